@@ -1,0 +1,103 @@
+// Readers for decoded JSON. Replies stay plain values (`unknown`) until a screen reads the
+// members it needs; a member of the wrong type fails with a FormatException that the screen reports.
+import { FormatException } from './variables/errors';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  switch (typeof value) {
+    case 'string':
+      return 'String';
+    case 'number':
+      return Number.isInteger(value) ? 'int' : 'double';
+    case 'boolean':
+      return 'bool';
+    case 'object':
+      return 'Map';
+    default:
+      return typeof value;
+  }
+}
+
+function mismatch(value: unknown, expected: string, key?: string): FormatException {
+  const where = key === undefined ? '' : ` for "${key}"`;
+  return new FormatException(`type '${typeName(value)}' is not a subtype of type '${expected}'${where}`);
+}
+
+/** Decodes a JSON text; a text that is not JSON fails with a FormatException. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatException('Unexpected character in JSON');
+  }
+}
+
+export function asObject(value: unknown, key?: string): JsonObject {
+  if (!isObject(value)) throw mismatch(value, 'Map<String, dynamic>', key);
+  return value;
+}
+
+export function asArray(value: unknown, key?: string): unknown[] {
+  if (!Array.isArray(value)) throw mismatch(value, 'List<dynamic>', key);
+  return value;
+}
+
+export function readObject(obj: JsonObject, key: string): JsonObject {
+  return asObject(obj[key], key);
+}
+
+export function readObjectOrNull(obj: JsonObject, key: string): JsonObject | null {
+  const value = obj[key];
+  return value === undefined || value === null ? null : asObject(value, key);
+}
+
+export function readArray(obj: JsonObject, key: string): unknown[] {
+  return asArray(obj[key], key);
+}
+
+export function readString(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string') throw mismatch(value, 'String', key);
+  return value;
+}
+
+export function readStringOrNull(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw mismatch(value, 'String?', key);
+  return value;
+}
+
+export function readInt(obj: JsonObject, key: string): number {
+  const value = obj[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw mismatch(value, 'int', key);
+  return value;
+}
+
+export function readIntOrNull(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw mismatch(value, 'int?', key);
+  return value;
+}
+
+export function readBool(obj: JsonObject, key: string): boolean {
+  const value = obj[key];
+  if (typeof value !== 'boolean') throw mismatch(value, 'bool', key);
+  return value;
+}
+
+/** The text form of a decoded JSON value: numbers as JavaScript prints them, texts unchanged. */
+export function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

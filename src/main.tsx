@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppFrame, appTitle } from './app_frame';
+import { AppUpdateService } from './services/app_update_service';
+import { SplashScreen } from './splash_screen';
+import { baseUrl } from './variables/settings';
+
+export async function main(): Promise<void> {
+  AppUpdateService.instance.baseUrl = baseUrl;
+  document.title = appTitle;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('Missing #root');
+  createRoot(root).render(
+    <StrictMode>
+      <AppFrame initialScreen={<SplashScreen />} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,6 @@
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+export interface NotificationPermission {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}

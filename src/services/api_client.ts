@@ -1,0 +1,181 @@
+import { baseUrl } from '../variables/settings';
+import { TimeoutException } from '../variables/errors';
+import { AppUpdateService } from './app_update_service';
+
+export type RequestHeaders = Record<string, string>;
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  headers?: RequestHeaders;
+  /** A text is sent unchanged as UTF-8; a map of texts is sent form-encoded. */
+  body?: string | Record<string, string>;
+}
+
+/** A complete response: the body has already been read. */
+export interface ApiResponse {
+  status: number;
+  reasonPhrase: string;
+  headers: Headers;
+  redirected: boolean;
+  url: string;
+  bodyBytes: Uint8Array;
+  contentLength: number;
+  text(): string;
+}
+
+export interface ApiClientOptions {
+  fetch?: typeof fetch;
+  updateService?: AppUpdateService;
+  headTimeoutMs?: number;
+  bodyTimeoutMs?: number;
+}
+
+/** Replaces same-named headers whatever their letter case. */
+function mergeHeaders(base: RequestHeaders, overrides: RequestHeaders): RequestHeaders {
+  const merged = new Map<string, [string, string]>();
+  for (const [name, value] of [...Object.entries(base), ...Object.entries(overrides)]) {
+    merged.set(name.toLowerCase(), [name, value]);
+  }
+  return Object.fromEntries(merged.values());
+}
+
+function hasHeader(headers: RequestHeaders, name: string): boolean {
+  return Object.keys(headers).some((h) => h.toLowerCase() === name.toLowerCase());
+}
+
+/**
+ * The common client: stamps every request with the app identification headers and bounds the
+ * wait for the response head and then for its body.
+ */
+export class ApiClient {
+  private readonly fetchFn: typeof fetch;
+  private readonly updateService: AppUpdateService;
+  private readonly headTimeoutMs: number;
+  private readonly bodyTimeoutMs: number;
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.updateService = options.updateService ?? AppUpdateService.instance;
+    this.headTimeoutMs = options.headTimeoutMs ?? 30_000;
+    this.bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
+  }
+
+  private async identificationHeaders(): Promise<RequestHeaders> {
+    try {
+      await this.updateService.initialize();
+      return this.updateService.headers;
+    } catch {
+      return { 'X-App-Client': 'tamaro_post' };
+    }
+  }
+
+  async send(request: ApiRequest): Promise<ApiResponse> {
+    if (this.closed) throw new Error('Client is already closed.');
+    let headers = mergeHeaders(request.headers ?? {}, await this.identificationHeaders());
+    let body: string | undefined;
+    if (typeof request.body === 'string') {
+      body = request.body;
+      if (!hasHeader(headers, 'Content-Type')) headers = { ...headers, 'Content-Type': 'text/plain; charset=utf-8' };
+    } else if (request.body) {
+      body = new URLSearchParams(request.body).toString();
+      if (!hasHeader(headers, 'Content-Type')) {
+        headers = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+      }
+    }
+
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    try {
+      const response = await this.bounded(
+        this.fetchFn(new URL(request.url).href, { method: request.method, headers, body, signal: controller.signal }),
+        this.headTimeoutMs,
+        controller,
+      );
+      const bodyBytes = new Uint8Array(await this.bounded(response.arrayBuffer(), this.bodyTimeoutMs, controller));
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText,
+        headers: response.headers,
+        redirected: response.redirected,
+        url: response.url || request.url,
+        bodyBytes,
+        contentLength: bodyBytes.length,
+        text: () => new TextDecoder().decode(bodyBytes),
+      };
+    } finally {
+      this.inFlight.delete(controller);
+    }
+  }
+
+  private bounded<T>(work: Promise<T>, ms: number, controller: AbortController): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new TimeoutException());
+        controller.abort();
+      }, ms);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+}
+
+let _client: ApiClient | null = null;
+
+function client(): ApiClient {
+  _client ??= new ApiClient();
+  return _client;
+}
+
+/** Tests give the shared client fake limits or a fake fetch. */
+export function setSharedClient(replacement: ApiClient | null): void {
+  _client = replacement;
+}
+
+export function get(url: string, headers?: RequestHeaders): Promise<ApiResponse> {
+  return client().send({ method: 'GET', url, headers });
+}
+
+export function post(url: string, body?: ApiRequest['body'], headers?: RequestHeaders): Promise<ApiResponse> {
+  return client().send({ method: 'POST', url, headers, body });
+}
+
+export function put(url: string, headers?: RequestHeaders, body?: ApiRequest['body']): Promise<ApiResponse> {
+  return client().send({ method: 'PUT', url, headers, body });
+}
+
+/** The server base address followed by a path that begins with "/". */
+export function apiUrl(path: string): string {
+  return `${baseUrl}${path}`;
+}
+
+/** A path with named query parameters, each name and value encoded as a query component, in order. */
+export function apiUrlWithQuery(path: string, params: [string, string][]): string {
+  const query = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  return query ? `${apiUrl(path)}?${query}` : apiUrl(path);
+}
+
+/** A value the user typed, made safe to put after "=" in a query. */
+export function encodeQueryValue(text: string): string {
+  return encodeURIComponent(text);
+}
+
+export function bearerAuthorization(sessionToken: string | null): RequestHeaders {
+  return { Authorization: `Bearer ${sessionToken ?? ''}` };
+}

@@ -1,0 +1,58 @@
+/** An error whose text screens show as "Exception: " followed by its message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Data that does not have the expected form (a reply member of the wrong type, a bad date). */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+export class TimeoutException extends Error {
+  constructor(message = 'Future not completed') {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/** The text a screen shows for a caught error. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    return error instanceof AppException || error instanceof FormatException || error instanceof TimeoutException
+      ? error.toString()
+      : `${error.name}: ${error.message}`;
+  }
+  return String(error);
+}
+
+/** Bounds a wait more tightly than the common client does. */
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutException()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,0 +1,147 @@
+import { Dialog, Snackbar } from '@mui/material';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CustomWaitDialog } from '../custom_elements';
+
+// One message bar and one dialog stack for the whole app; screens call showMessage / showDialog
+// from anywhere, the hosts in the app frame draw them.
+
+interface Message {
+  id: number;
+  text: string;
+  color?: string;
+  durationMs: number;
+}
+
+export interface MessageOptions {
+  /** Background of the bar, e.g. red for a failure where a screen asks for it. */
+  color?: string;
+  durationMs?: number;
+}
+
+let nextId = 1;
+let messageQueue: Message[] = [];
+const messageListeners = new Set<() => void>();
+
+function emitMessages() {
+  for (const listener of [...messageListeners]) listener();
+}
+
+/** Shows a message bar at the bottom for 4 seconds; a newer one waits until the shown one is gone. */
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  messageQueue = [...messageQueue, { id: nextId++, text, color: options.color, durationMs: options.durationMs ?? 4000 }];
+  emitMessages();
+}
+
+function dropShownMessage(id: number) {
+  messageQueue = messageQueue.filter((m) => m.id !== id);
+  emitMessages();
+}
+
+export function MessageBarHost() {
+  const queue = useSyncExternalStore(
+    (l) => {
+      messageListeners.add(l);
+      return () => messageListeners.delete(l);
+    },
+    () => messageQueue,
+  );
+  const [closingId, setClosingId] = useState<number | null>(null);
+  const current = queue[0];
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open={closingId !== current.id}
+      autoHideDuration={current.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setClosingId(current.id);
+      }}
+      slotProps={{
+        transition: { onExited: () => dropShownMessage(current.id) },
+        content: { sx: { whiteSpace: 'pre-line', backgroundColor: current.color, width: '100%' } },
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      message={current.text}
+    />
+  );
+}
+
+export interface DialogHandle<T> {
+  /** Resolves when the dialog closes, with the result it was closed with. */
+  result: Promise<T | undefined>;
+  close(result?: T): void;
+}
+
+interface OpenDialog {
+  id: number;
+  content: ReactNode;
+  dismissible: boolean;
+  close: (result?: unknown) => void;
+}
+
+let dialogs: OpenDialog[] = [];
+const dialogListeners = new Set<() => void>();
+
+function emitDialogs() {
+  for (const listener of [...dialogListeners]) listener();
+}
+
+/**
+ * Opens a modal dialog over everything. `build` receives the close function for its buttons.
+ * A dismissible dialog also closes (with no result) on a tap outside or Escape.
+ */
+export function showDialog<T>(
+  build: (close: (result?: T) => void) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): DialogHandle<T> {
+  const id = nextId++;
+  let resolve!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((r) => (resolve = r));
+  let closed = false;
+  const close = (value?: T) => {
+    if (closed) return;
+    closed = true;
+    dialogs = dialogs.filter((d) => d.id !== id);
+    emitDialogs();
+    resolve(value);
+  };
+  dialogs = [...dialogs, { id, content: build(close), dismissible: options.dismissible ?? true, close: close as (r?: unknown) => void }];
+  emitDialogs();
+  return { result, close };
+}
+
+/** Closes every open dialog, as a whole-stack replacement does. */
+export function closeAllDialogs(): void {
+  for (const dialog of [...dialogs]) dialog.close();
+}
+
+/** The blocking wait dialog: a tap outside does not close it; the caller closes it when done. */
+export function showWaitDialg(): DialogHandle<void> {
+  return showDialog<void>(() => <CustomWaitDialog />, { dismissible: false });
+}
+
+export function DialogHost() {
+  const open = useSyncExternalStore(
+    (l) => {
+      dialogListeners.add(l);
+      return () => dialogListeners.delete(l);
+    },
+    () => dialogs,
+  );
+  return (
+    <>
+      {open.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          open
+          onClose={() => {
+            if (dialog.dismissible) dialog.close();
+          }}
+          slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } } }}
+        >
+          {dialog.content}
+        </Dialog>
+      ))}
+    </>
+  );
+}
