@@ -28,6 +28,8 @@ export class AppUpdatePolicy {
 }
 
 function parseHttpsUrl(text: string): string | null {
+  // The host must be written out: URL parsing would otherwise take "https:/app" as host "app".
+  if (!/^https:\/\/[^/?#]/i.test(text.trim())) return null;
   try {
     const url = new URL(text);
     return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
