@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import { showDialog, showMessage, showWaitDialg } from './messages';
+
+describe('message bar and dialogs', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a bar for 4 seconds and lets a newer one wait until it is gone', async () => {
+    render(<AppFrame initialScreen={<div />} />);
+    act(() => {
+      showMessage('الأولى');
+      showMessage('الثانية');
+    });
+    expect(screen.getByText('الأولى')).toBeInTheDocument();
+    expect(screen.queryByText('الثانية')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(screen.getByText('الأولى')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(200)); // hides at 4 s
+    await act(() => vi.advanceTimersByTimeAsync(500)); // its exit transition ends
+    expect(screen.queryByText('الأولى')).toBeNull();
+    expect(screen.getByText('الثانية')).toBeInTheDocument();
+  });
+
+  it('keeps the wait dialog open until its caller closes it, and resolves a dialog with its result', async () => {
+    render(<AppFrame initialScreen={<div />} />);
+    let wait!: ReturnType<typeof showWaitDialg>;
+    act(() => {
+      wait = showWaitDialg();
+    });
+    expect(screen.getByRole('progressbar', { name: 'يرجى الانتظار' })).toBeInTheDocument();
+    act(() => wait.close());
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByRole('progressbar', { name: 'يرجى الانتظار' })).toBeNull();
+
+    let handle!: ReturnType<typeof showDialog<string>>;
+    act(() => {
+      handle = showDialog<string>((close) => <button onClick={() => close('yes')}>نعم</button>);
+    });
+    act(() => screen.getByText('نعم').click());
+    await expect(handle.result).resolves.toBe('yes');
+  });
+});
