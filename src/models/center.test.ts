@@ -19,7 +19,12 @@ const full: JsonObject = {
 describe('Center1.fromJson', () => {
   it('reads every field and keeps the opening times in the server order', () => {
     const center = Center1.fromJson(full);
-    expect(center).toMatchObject({ name: 'مركز الميدان', city: 'دمشق', location: 'شارع الميدان', phone: '0933000000' });
+    expect(center).toMatchObject({
+      name: 'مركز الميدان',
+      city: 'دمشق',
+      location: 'شارع الميدان',
+      phone: '0933000000',
+    });
     expect(center.openTimes).toEqual([
       expect.objectContaining({ day: 'السبت', openTime: '08:30:00', closeTime: '17:00:00' }),
       expect.objectContaining({ day: 'الأحد', openTime: null, closeTime: null }),
@@ -29,7 +34,12 @@ describe('Center1.fromJson', () => {
   it.each<[string, JsonObject, Partial<Record<'city' | 'location' | 'phone', null>>, number]>([
     ['city null', { ...full, city: null }, { city: null }, 2],
     ['city without a name', { ...full, city: { id: 1 } }, { city: null }, 2],
-    ['optional members null', { ...full, location: null, phone: null, number: null }, { location: null, phone: null }, 2],
+    [
+      'optional members null',
+      { ...full, location: null, phone: null, number: null },
+      { location: null, phone: null },
+      2,
+    ],
     ['open_times absent', { id: 1, name: 'x' }, { city: null, location: null, phone: null }, 0],
     ['open_times null', { ...full, open_times: null }, {}, 0],
   ])('accepts %s', (_case, json, expected, openTimeCount) => {
@@ -55,4 +65,3 @@ describe('Center1.fromJson', () => {
     expect(() => Center1.fromJson(json)).toThrow(FormatException);
   });
 });
-

@@ -1,4 +1,12 @@
-import { asArray, asObject, readInt, readObjectOrNull, readString, readStringOrNull, type JsonObject } from '../json_reader';
+import {
+  asArray,
+  asObject,
+  readInt,
+  readObjectOrNull,
+  readString,
+  readStringOrNull,
+  type JsonObject,
+} from '../json_reader';
 
 /** One opening-time row of a center; times as the server writes them (hours:minutes:seconds). */
 export class OpenTime {
@@ -9,7 +17,11 @@ export class OpenTime {
   ) {}
 
   static fromJson(json: JsonObject): OpenTime {
-    return new OpenTime(readString(json, 'day'), readStringOrNull(json, 'open_time'), readStringOrNull(json, 'close_time'));
+    return new OpenTime(
+      readString(json, 'day'),
+      readStringOrNull(json, 'open_time'),
+      readStringOrNull(json, 'close_time'),
+    );
   }
 }
 
