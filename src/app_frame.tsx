@@ -1,17 +1,21 @@
 import type { ReactNode } from 'react';
+import { AppUpdateGate } from './app_update_gate';
 import { ErrorBoundary } from './error_boundary';
 import { Navigator } from './navigation/navigator';
+import { AppUpdateService } from './services/app_update_service';
 import { AppTheme } from './theme';
 import { DialogHost, MessageBarHost } from './variables/messages';
 
 export const appTitle = 'تامارو للشحن والطرود البريدية';
 
-/** The app frame: theme, one message bar, one dialog host, and the screen stack. */
+/** The app frame: theme, one message bar, one dialog host, and the screen stack under the update gate. */
 export function AppFrame({ initialScreen }: { initialScreen: ReactNode }) {
   return (
     <AppTheme>
       <ErrorBoundary>
-        <Navigator initialScreen={initialScreen} />
+        <AppUpdateGate service={AppUpdateService.instance}>
+          <Navigator initialScreen={initialScreen} />
+        </AppUpdateGate>
         <DialogHost />
         <MessageBarHost />
       </ErrorBoundary>
