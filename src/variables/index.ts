@@ -6,3 +6,5 @@ export * from './errors';
 export * from './messages';
 export * from './notifications';
 export * from './value_notifier';
+export * from './login';
+export * from './centers';

@@ -1,0 +1,162 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import { Box, Button, Divider, InputAdornment, Paper, TextField, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import logo from '../asset/images/logo.png';
+import { navigatorKey, useMounted } from '../navigation/navigator';
+import { WelcomePage } from '../welcome_page';
+import { color11, color21, colorButton, colorButtonText, withOpacity } from '../variables/colors';
+import { withTimeout } from '../variables/errors';
+import { processLoginUser, saveUerNameAndPassToFile } from '../variables/login';
+import { showMessage, showWaitDialg } from '../variables/messages';
+import * as session from '../variables/session';
+
+const loginTimeoutMs = 30_000;
+export const refusedLoginMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
+export const noConnectionMessage = 'تحقق من الاتصال بالانترنت!!!!';
+
+function openCreateUser(): void {
+  // The registration screen opens here once it exists.
+}
+
+function LoginField(props: {
+  label: string;
+  hint: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  type?: 'password';
+  autoComplete: string;
+}) {
+  const { label, hint, icon, value, onChange, type, autoComplete } = props;
+  return (
+    <TextField
+      fullWidth
+      variant="filled"
+      label={label}
+      placeholder={hint}
+      value={value}
+      type={type}
+      autoComplete={autoComplete}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        input: {
+          disableUnderline: true,
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          sx: { bgcolor: '#fff !important', borderRadius: '12px' },
+        },
+        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, dir: 'auto' },
+        inputLabel: { shrink: true },
+      }}
+    />
+  );
+}
+
+/** The login screen; always the only screen of the stack. */
+export function LoginDemo({ userName, userPassword }: { userName: string; userPassword: string }) {
+  const [name, setName] = useState(userName);
+  const [password, setPassword] = useState(userPassword);
+  const mounted = useMounted();
+
+  async function login() {
+    const wait = showWaitDialg();
+    session.setToken('');
+    let reached = true;
+    try {
+      await withTimeout(processLoginUser(name, password), loginTimeoutMs);
+    } catch {
+      reached = false;
+    }
+    wait.close();
+    if (!mounted()) return;
+    if (!reached || session.token === null) {
+      showMessage(noConnectionMessage);
+      return;
+    }
+    if (session.token === '') {
+      showMessage(refusedLoginMessage);
+      return;
+    }
+    session.setUserName(name);
+    session.setUserPassword(password);
+    // A storage that cannot be written costs only the automatic login of the next start.
+    await saveUerNameAndPassToFile(name, password).catch(() => {});
+    if (mounted()) navigatorKey.current?.pushReplacement(<WelcomePage />);
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        background: `linear-gradient(to bottom right, ${withOpacity(color11, 0.9)}, ${withOpacity(color21, 0.9)})`,
+      }}
+    >
+      <Box
+        component="main"
+        sx={{
+          minHeight: '100%',
+          maxWidth: 480,
+          mx: 'auto',
+          px: 3,
+          py: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 2.5,
+        }}
+      >
+        <Paper elevation={6} sx={{ alignSelf: 'center', borderRadius: '20px', p: 2, bgcolor: '#fff' }}>
+          <Box component="img" src={logo} alt="تامارو للشحن" sx={{ display: 'block', width: 'min(55vw, 220px)' }} />
+        </Paper>
+        <Typography component="h1" sx={{ color: colorButtonText, fontSize: 18, fontWeight: 600, textAlign: 'center' }}>
+          هل أنت مستخدم سابق؟
+        </Typography>
+        <LoginField
+          label="اسم المستخدم"
+          hint="أدخل اسم المستخدم"
+          icon={<PersonIcon />}
+          value={name}
+          onChange={setName}
+          autoComplete="username"
+        />
+        <LoginField
+          label="كلمة السر"
+          hint="أدخل كلمة السر"
+          icon={<LockIcon />}
+          value={password}
+          onChange={setPassword}
+          type="password"
+          autoComplete="current-password"
+        />
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => void login()}
+          sx={{
+            height: 52,
+            bgcolor: colorButton,
+            color: '#fff',
+            fontSize: 18,
+            fontWeight: 700,
+            borderRadius: '12px',
+            '&:hover': { bgcolor: colorButton },
+          }}
+        >
+          تسجيل دخول
+        </Button>
+        <Divider sx={{ borderColor: 'rgba(255,255,255,0.6)' }} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 1 }}>
+          <Typography sx={{ color: '#fff' }}>هل تريد إنشاء مستخدم جديد؟</Typography>
+          <Button
+            variant="text"
+            onClick={openCreateUser}
+            sx={{ color: colorButtonText, textDecoration: 'underline', fontWeight: 700, minHeight: 48, '&:hover': { textDecoration: 'underline' } }}
+          >
+            إنشاء مستخدم جديد
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

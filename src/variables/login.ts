@@ -1,0 +1,61 @@
+import { asObject, decodeJson, readObject, readString, readStringOrNull } from '../json_reader';
+import { platform } from '../platform';
+import { apiUrl, post } from '../services/api_client';
+import { withTimeout } from './errors';
+import { setToken, setUserName, setUserPassword } from './session';
+
+/** Status code and body of the login reply. */
+export class Response {
+  constructor(
+    readonly statusCode: number,
+    readonly body: string,
+  ) {}
+}
+
+const loginTimeoutMs = 30_000;
+const userNameKey = 'userName';
+const userPasswordKey = 'userPassword';
+
+/** Sends the login request; fails on a network error or after 30 seconds. */
+export async function getTokenByUsernameAndPasword(name: string, password: string): Promise<Response> {
+  const reply = await withTimeout(
+    post(apiUrl('/api/customer/login'), JSON.stringify({ email: name, password }), {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=UTF-8',
+    }),
+    loginTimeoutMs,
+  );
+  return new Response(reply.status, reply.text());
+}
+
+/**
+ * Logs in and sets `token`: the reply's token on success (none when it has none), "" on a refusal.
+ * A reply that cannot be read makes the call fail; a refusal whose body is not JSON leaves `token` as it was.
+ */
+export async function processLoginUser(name: string, password: string): Promise<void> {
+  const response = await getTokenByUsernameAndPasword(name, password);
+  const json = decodeJson(response.body);
+  if (response.statusCode === 200) {
+    const reply = asObject(json);
+    setToken(readStringOrNull(reply, 'token'));
+    readString(readObject(reply, 'user'), 'name');
+    return;
+  }
+  setToken('');
+}
+
+/** Copies each non-empty saved value into the session; true only when both are saved. */
+export async function getSavedUserNameAndPass(): Promise<boolean> {
+  const storage = platform().secureStorage;
+  const savedName = await storage.read(userNameKey);
+  const savedPassword = await storage.read(userPasswordKey);
+  if (savedName) setUserName(savedName);
+  if (savedPassword) setUserPassword(savedPassword);
+  return Boolean(savedName) && Boolean(savedPassword);
+}
+
+export async function saveUerNameAndPassToFile(name: string, password: string): Promise<void> {
+  const storage = platform().secureStorage;
+  await storage.write(userNameKey, name);
+  await storage.write(userPasswordKey, password);
+}
