@@ -7,6 +7,7 @@ import {
   detailChangedParcel,
   detailCenterChangeRequest,
   detailCurrency,
+  detailMoneyTransfer,
   detailReturnParcel,
   detailReturnRequest,
   isCodDetailDisplay,
@@ -217,6 +218,15 @@ describe('linked objects', () => {
     const change = detailCenterChangeRequest({ center_change_request: { changed_parcel: null } });
     expect(change).toEqual({ changed_parcel: null });
     expect(change && detailChangedParcel(change)).toBeNull();
+  });
+
+  it.each<[Record<string, unknown>, Record<string, unknown> | null]>([
+    [{ money_transfer: { amount: 5 } }, { amount: 5 }],
+    [{ money_transfer: null }, null],
+    [{ money_transfer: 'pending' }, null],
+    [{}, null],
+  ])('detail money transfer of %j is %j', (parcel, expected) => {
+    expect(detailMoneyTransfer(parcel)).toEqual(expected);
   });
 
   it.each<[Record<string, unknown>, Record<string, unknown> | null]>([

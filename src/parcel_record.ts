@@ -240,6 +240,11 @@ export function detailChangedParcel(centerChangeRequest: JsonObject): JsonObject
   return objectMember(centerChangeRequest, 'changed_parcel');
 }
 
+/** The cash-on-delivery money transfer of a detail; a value that is not an object counts as absent. */
+export function detailMoneyTransfer(parcel: ParcelDetail): JsonObject | null {
+  return objectMember(parcel, 'money_transfer');
+}
+
 // Tracked parcel: linked objects under their snake_case name, else their camelCase name.
 
 export function isReturnedTracked(parcel: TrackedParcel): boolean {
