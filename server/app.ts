@@ -1,0 +1,63 @@
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { allowCrossOrigin } from './cors';
+import { aboutRoutes } from './routes/about';
+import { adminPrefix, adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { centerRoutes } from './routes/centers';
+import { customerRoutes } from './routes/customer';
+import { parcelActionRoutes } from './routes/parcel_actions';
+import { parcelRoutes } from './routes/parcels';
+import { settingRoutes } from './routes/settings';
+import { summaryRoutes } from './routes/summary';
+import { versionRoutes } from './routes/version';
+import { serveApp } from './static_app';
+
+export interface ServerOptions {
+  db: Database.Database;
+  staticDir?: string;
+  adminApi?: boolean;
+  logger?: boolean;
+}
+
+function errorReply(error: FastifyError): { status: number; body: Record<string, unknown> } {
+  if (error.validation) {
+    // A malformed id names no parcel of the customer's.
+    if (error.validationContext === 'params') return { status: 404, body: { message: 'غير موجود' } };
+    const errors: Record<string, string[]> = {};
+    for (const issue of error.validation) {
+      const field = issue.instancePath.replace(/^\//, '') || String(issue.params.missingProperty ?? '');
+      (errors[field] ??= []).push(issue.message ?? '');
+    }
+    return { status: 422, body: { message: 'بيانات الطلب غير صالحة', errors } };
+  }
+  const status = error.statusCode ?? 500;
+  return { status, body: { message: status < 500 ? error.message : 'حدث خطأ في الخادم' } };
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { db } = options;
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorateRequest('customer', null);
+  allowCrossOrigin(app, adminPrefix);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = errorReply(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'غير موجود' }));
+
+  authRoutes(app, db);
+  versionRoutes(app, db);
+  centerRoutes(app, db);
+  summaryRoutes(app, db);
+  settingRoutes(app, db);
+  customerRoutes(app, db);
+  parcelRoutes(app, db);
+  parcelActionRoutes(app, db);
+  aboutRoutes(app);
+  if (options.adminApi) adminRoutes(app, db);
+  serveApp(app, options.staticDir);
+  return app;
+}

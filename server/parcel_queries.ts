@@ -1,0 +1,175 @@
+// Which of a customer's parcels a view holds. The main view holds the
+// customer's own parcels; the sections hold the parcels that stem from them
+// (their returns, their moves to another receiving center). A return phase
+// ("ReturnedReceived", ...) picks the parcels whose return is in that phase;
+// with linked parcels asked for, the returns themselves are listed instead.
+
+import type Database from 'better-sqlite3';
+import {
+  type Section,
+  isReturnPhase,
+  parcelStatuses,
+  returnPhases,
+  sectionCards,
+  statusNames,
+  unknownStatus,
+} from './parcel_statuses';
+import type { ParcelRow } from './records/parcel_records';
+
+export interface ParcelFilter {
+  section: Section | null;
+  status: string;
+  search: string;
+  linkedParcels: boolean;
+}
+
+interface Where {
+  conditions: string[];
+  params: (string | number)[];
+}
+
+const vocabulary = parcelStatuses.map(() => '?').join(', ');
+
+function statusCondition(where: Where, column: string, status: string): void {
+  if (status === unknownStatus.status) {
+    where.conditions.push(`${column} NOT IN (${vocabulary})`);
+    where.params.push(...parcelStatuses);
+  } else {
+    where.conditions.push(`${column} = ?`);
+    where.params.push(status);
+  }
+}
+
+function inList(where: Where, column: string, values: readonly string[]): void {
+  where.conditions.push(`${column} IN (${values.map(() => '?').join(', ')})`);
+  where.params.push(...values);
+}
+
+function scope(ownerId: number, filter: ParcelFilter): Where {
+  const where: Where = { conditions: ['p.owner_id = ?'], params: [ownerId] };
+  const { section, status } = filter;
+  if (section !== null) {
+    where.conditions.push('p.section = ?');
+    where.params.push(section);
+    if (status !== '') statusCondition(where, 'p.status', status);
+  } else if (isReturnPhase(status) && filter.linkedParcels) {
+    where.conditions.push("p.section = 'returned'");
+    inList(where, 'p.status', returnPhases[status].statuses);
+  } else if (isReturnPhase(status)) {
+    where.conditions.push('p.section IS NULL');
+    const phase: Where = { conditions: [], params: [] };
+    inList(phase, 'r.status', returnPhases[status].statuses);
+    where.conditions.push(
+      `EXISTS (SELECT 1 FROM return_requests rr JOIN parcels r ON r.id = rr.return_parcel_id
+                WHERE rr.parcel_id = p.id AND ${phase.conditions[0]})`,
+    );
+    where.params.push(...phase.params);
+  } else if (status === sectionCards.center_changed.status && filter.linkedParcels) {
+    where.conditions.push("p.section = 'center_changed'");
+  } else {
+    where.conditions.push('p.section IS NULL');
+    if (status !== '') statusCondition(where, 'p.status', status);
+  }
+  if (filter.search !== '') {
+    const pattern = `%${filter.search.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+    const name = (alias: string) =>
+      `(${alias}.first_name || ' ' || COALESCE(${alias}.middle_name || ' ', '') || ${alias}.last_name)`;
+    where.conditions.push(
+      `(p.generated_id LIKE ? ESCAPE '\\' OR ${name('s')} LIKE ? ESCAPE '\\' OR ${name('r')} LIKE ? ESCAPE '\\')`,
+    );
+    where.params.push(pattern, pattern, pattern);
+  }
+  return where;
+}
+
+const fromParcels = `FROM parcels p
+  JOIN customers s ON s.id = p.sender_id
+  JOIN customers r ON r.id = p.receiver_id`;
+
+export interface ParcelPage {
+  parcels: ParcelRow[];
+  total: number;
+  currentPage: number;
+  lastPage: number;
+}
+
+export function listParcels(
+  db: Database.Database,
+  ownerId: number,
+  filter: ParcelFilter,
+  page: number,
+  perPage: number,
+): ParcelPage {
+  const where = scope(ownerId, filter);
+  const clause = where.conditions.join(' AND ');
+  const total = db
+    .prepare<(string | number)[], { total: number }>(
+      `SELECT COUNT(*) AS total ${fromParcels} WHERE ${clause}`,
+    )
+    .get(...where.params)?.total;
+  const parcels = db
+    .prepare<(string | number)[], ParcelRow>(
+      `SELECT p.* ${fromParcels} WHERE ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...where.params, perPage, (page - 1) * perPage);
+  return {
+    parcels,
+    total: total ?? 0,
+    currentPage: page,
+    lastPage: Math.max(1, Math.ceil((total ?? 0) / perPage)),
+  };
+}
+
+export interface StatusEntry {
+  status: string;
+  label: string;
+  count: number;
+}
+
+export function countParcels(
+  db: Database.Database,
+  ownerId: number,
+  filter: Omit<ParcelFilter, 'search'>,
+): number {
+  const where = scope(ownerId, { ...filter, search: '' });
+  return (
+    db
+      .prepare<(string | number)[], { n: number }>(
+        `SELECT COUNT(*) AS n FROM parcels p WHERE ${where.conditions.join(' AND ')}`,
+      )
+      .get(...where.params)?.n ?? 0
+  );
+}
+
+// One entry per status of the view. The main view, asked for its section
+// cards, shows each section as one card and adds the return phases.
+export function statusCounts(
+  db: Database.Database,
+  ownerId: number,
+  view: { section: Section | null; sectionCards: boolean },
+): StatusEntry[] {
+  const count = (status: string, linkedParcels = false) =>
+    countParcels(db, ownerId, { section: view.section, status, linkedParcels });
+  const entries = parcelStatuses.map((status): StatusEntry => {
+    const card = Object.entries(sectionCards).find(([, sectionCard]) => sectionCard.status === status);
+    if (view.section === null && view.sectionCards && card) {
+      const [section, { label }] = card;
+      return {
+        status,
+        label,
+        count: countParcels(db, ownerId, { section: section as Section, status: '', linkedParcels: false }),
+      };
+    }
+    return { status, label: statusNames[status], count: count(status) };
+  });
+  if (view.section !== null) return [...entries, { ...unknownStatus, count: count(unknownStatus.status) }];
+  if (!view.sectionCards) return entries;
+  return [
+    ...entries,
+    ...Object.entries(returnPhases).map(([phase, { label }]) => ({
+      status: phase,
+      label,
+      count: count(phase, true),
+    })),
+  ];
+}

@@ -1,0 +1,44 @@
+import type Database from 'better-sqlite3';
+
+export interface CustomerRecord {
+  id: number;
+  first_name: string;
+  middle_name: string | null;
+  last_name: string;
+  birth_date: string | null;
+  type: string;
+  phone: string | null;
+  email: string | null;
+  user_email: string | null;
+  address: string | null;
+  employee_id: number | null;
+  center_id: number | null;
+  user_id: number | null;
+  created_at: string | null;
+  updated_at: string | null;
+  deleted_at: string | null;
+}
+
+const customerSql = `
+  SELECT c.id, c.first_name, c.middle_name, c.last_name, c.birth_date, c.type, c.phone, c.email,
+         u.email AS user_email, c.address, c.employee_id, c.center_id, c.user_id,
+         c.created_at, c.updated_at, c.deleted_at
+    FROM customers c
+    LEFT JOIN users u ON u.id = c.user_id
+   WHERE c.id = ?`;
+
+export function customerRecord(db: Database.Database, customerId: number): CustomerRecord {
+  const record = db.prepare<[number], CustomerRecord>(customerSql).get(customerId);
+  if (!record) throw new Error(`customer ${customerId} is missing`);
+  return record;
+}
+
+export function fullName(person: {
+  first_name: string;
+  middle_name: string | null;
+  last_name: string;
+}): string {
+  return person.middle_name
+    ? `${person.first_name} ${person.middle_name} ${person.last_name}`
+    : `${person.first_name} ${person.last_name}`;
+}

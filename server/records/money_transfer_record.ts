@@ -1,0 +1,80 @@
+import type Database from 'better-sqlite3';
+import { currencyShortName } from '../currencies';
+
+interface TransferRow {
+  id: number;
+  parcel_id: number;
+  amount: number;
+  currency: string;
+  statement_id: number | null;
+  notes: string | null;
+  created_at: string;
+  generated_id: string;
+  sender_first_name: string;
+  sender_last_name: string;
+  receiver_first_name: string;
+  receiver_last_name: string;
+  from_center: string;
+  to_center: string;
+}
+
+interface EventRow {
+  label: string;
+  date: string;
+  statement_id: number | null;
+  center: string | null;
+}
+
+const transferSql = `
+  SELECT t.id, t.parcel_id, t.amount, t.currency, t.statement_id, t.notes, t.created_at,
+         p.generated_id,
+         s.first_name AS sender_first_name, s.last_name AS sender_last_name,
+         r.first_name AS receiver_first_name, r.last_name AS receiver_last_name,
+         fc.name AS from_center, tc.name AS to_center
+    FROM money_transfers t
+    JOIN parcels p ON p.id = t.parcel_id
+    JOIN customers s ON s.id = p.sender_id
+    JOIN customers r ON r.id = p.receiver_id
+    JOIN centers fc ON fc.id = t.from_center_id
+    JOIN centers tc ON tc.id = t.to_center_id`;
+
+const eventsSql = `
+  SELECT e.label, e.date, e.statement_id, c.name AS center
+    FROM money_transfer_events e
+    LEFT JOIN centers c ON c.id = e.center_id
+   WHERE e.money_transfer_id = ?
+   ORDER BY e.date, e.id`;
+
+export type MoneyTransferRecord = ReturnType<typeof toRecord>;
+
+function toRecord(db: Database.Database, row: TransferRow) {
+  const events = db.prepare<[number], EventRow>(eventsSql).all(row.id);
+  return {
+    id: row.id,
+    amount: row.amount,
+    currency: row.currency,
+    currency_short: currencyShortName(row.currency),
+    checkup_id: row.statement_id,
+    sender: { first_name: row.sender_first_name, last_name: row.sender_last_name },
+    receiver: { first_name: row.receiver_first_name, last_name: row.receiver_last_name },
+    from_center: { name: row.from_center },
+    to_center: { name: row.to_center },
+    created_at: row.created_at,
+    parcel_id: row.parcel_id,
+    parcel: { id: row.parcel_id, generated_id: row.generated_id },
+    notes: row.notes,
+    customer_timeline: {
+      events: events.map((event) => ({
+        label: event.label,
+        date: event.date,
+        checkup_id: event.statement_id,
+        center: event.center,
+      })),
+    },
+  };
+}
+
+export function moneyTransferOfParcel(db: Database.Database, parcelId: number): MoneyTransferRecord | null {
+  const row = db.prepare<[number], TransferRow>(`${transferSql} WHERE t.parcel_id = ?`).get(parcelId);
+  return row ? toRecord(db, row) : null;
+}

@@ -1,0 +1,212 @@
+import type Database from 'better-sqlite3';
+import { type Section, parcelPermissions } from '../parcel_statuses';
+import { customerRecord, fullName } from './customer_record';
+import { moneyTransferOfParcel } from './money_transfer_record';
+
+export interface ParcelRow {
+  id: number;
+  generated_id: string;
+  owner_id: number;
+  sender_id: number;
+  receiver_id: number;
+  send_center_id: number;
+  receive_center_id: number;
+  section: Section | null;
+  status: string;
+  weight: number;
+  count: number;
+  description: string | null;
+  customer_order_ref: string | null;
+  price: number;
+  currency: string;
+  payment_from: string;
+  is_cod: number;
+  cod_amount: number | null;
+  cod_currency: string | null;
+  cod_commission: number | null;
+  cod_commission_currency: string | null;
+  delivery_commission: number | null;
+  delivery_commission_currency: string | null;
+  insurance_enabled: number;
+  insurance_amount: number | null;
+  insurance_currency: string | null;
+  expected_price: number | null;
+  delivery_message: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface CenterRow {
+  id: number;
+  name: string;
+  number: string | null;
+  phone: string | null;
+  location: string | null;
+}
+
+interface ReturnRequestRow {
+  id: number;
+  reason: string | null;
+  status: string;
+  notes: string | null;
+  return_parcel_id: number | null;
+  requested_at: string;
+}
+
+interface CenterChangeRow {
+  id: number;
+  from_center_id: number;
+  to_center_id: number;
+  changed_parcel_id: number | null;
+  remarks: string | null;
+  created_at: string;
+}
+
+export function ownParcel(db: Database.Database, ownerId: number, parcelId: number): ParcelRow | null {
+  return (
+    db
+      .prepare<[number, number], ParcelRow>('SELECT * FROM parcels WHERE id = ? AND owner_id = ?')
+      .get(parcelId, ownerId) ?? null
+  );
+}
+
+function center(db: Database.Database, centerId: number): CenterRow {
+  const row = db
+    .prepare<[number], CenterRow>('SELECT id, name, number, phone, location FROM centers WHERE id = ?')
+    .get(centerId);
+  if (!row) throw new Error(`center ${centerId} is missing`);
+  return row;
+}
+
+function returnRequestOf(db: Database.Database, parcelId: number): ReturnRequestRow | null {
+  return (
+    db
+      .prepare<[number], ReturnRequestRow>(
+        'SELECT id, reason, status, notes, return_parcel_id, requested_at FROM return_requests WHERE parcel_id = ?',
+      )
+      .get(parcelId) ?? null
+  );
+}
+
+function centerChangeOf(db: Database.Database, parcelId: number): CenterChangeRow | null {
+  return (
+    db
+      .prepare<[number], CenterChangeRow>(
+        `SELECT id, from_center_id, to_center_id, changed_parcel_id, remarks, created_at
+           FROM center_change_requests WHERE parcel_id = ?`,
+      )
+      .get(parcelId) ?? null
+  );
+}
+
+function linkedParcel(db: Database.Database, parcelId: number | null) {
+  if (parcelId === null) return null;
+  const row = db
+    .prepare<[number], { id: number; generated_id: string; current_status: string }>(
+      'SELECT id, generated_id, status AS current_status FROM parcels WHERE id = ?',
+    )
+    .get(parcelId);
+  return row ?? null;
+}
+
+// One element of the paged parcel list.
+export function parcelSummary(db: Database.Database, parcel: ParcelRow) {
+  const returnRequest = returnRequestOf(db, parcel.id);
+  return {
+    id: parcel.id,
+    generated_id: parcel.generated_id,
+    current_status: parcel.status,
+    is_cod: parcel.is_cod,
+    payment_from: parcel.payment_from,
+    price: parcel.price,
+    currency: parcel.currency,
+    cod_amount: parcel.cod_amount,
+    cod_currency: parcel.cod_currency,
+    send_center: { id: parcel.send_center_id, name: center(db, parcel.send_center_id).name },
+    receive_center: { id: parcel.receive_center_id, name: center(db, parcel.receive_center_id).name },
+    sender: customerRecord(db, parcel.sender_id),
+    receiver: customerRecord(db, parcel.receiver_id),
+    return_request: returnRequest && {
+      id: returnRequest.id,
+      status: returnRequest.status,
+      return_parcel_id: returnRequest.return_parcel_id,
+    },
+    created_at: parcel.created_at,
+  };
+}
+
+// The flat record of the parcel detail screen.
+export function parcelDetail(db: Database.Database, parcel: ParcelRow) {
+  const sender = customerRecord(db, parcel.sender_id);
+  const receiver = customerRecord(db, parcel.receiver_id);
+  const sendCenter = center(db, parcel.send_center_id);
+  const receiveCenter = center(db, parcel.receive_center_id);
+  const returnRequest = returnRequestOf(db, parcel.id);
+  const centerChange = centerChangeOf(db, parcel.id);
+  return {
+    id: parcel.id,
+    generated_id: parcel.generated_id,
+    status: parcel.status,
+    created_at: parcel.created_at,
+    weight: parcel.weight,
+    count: parcel.count,
+    description: parcel.description,
+    customer_order_ref: parcel.customer_order_ref,
+    sender_name: fullName(sender),
+    sender_phone: sender.phone,
+    receiver_name: fullName(receiver),
+    receiver_phone: receiver.phone,
+    receiver: {
+      first_name: receiver.first_name,
+      middle_name: receiver.middle_name,
+      last_name: receiver.last_name,
+      phone: receiver.phone,
+    },
+    send_center: sendCenter.name,
+    send_center_number: sendCenter.number,
+    send_center_phone: sendCenter.phone,
+    send_center_location: sendCenter.location,
+    receive_center: receiveCenter.name,
+    receive_center_number: receiveCenter.number,
+    receive_center_phone: receiveCenter.phone,
+    receive_center_location: receiveCenter.location,
+    price: parcel.price,
+    currency: parcel.currency,
+    payment_from: parcel.payment_from,
+    is_cod: parcel.is_cod,
+    cod_amount: parcel.cod_amount,
+    cod_currency: parcel.cod_currency,
+    cod_commission: parcel.cod_commission,
+    cod_commission_currency: parcel.cod_commission_currency,
+    delivery_commission: parcel.delivery_commission,
+    delivery_commission_currency: parcel.delivery_commission_currency,
+    insurance_enabled: parcel.insurance_enabled === 1,
+    insurance_amount: parcel.insurance_amount,
+    insurance_currency: parcel.insurance_currency,
+    expected_price: parcel.expected_price,
+    ...parcelPermissions({
+      status: parcel.status,
+      section: parcel.section,
+      hasReturnRequest: returnRequest !== null,
+    }),
+    messageQueue: parcel.delivery_message,
+    money_transfer: moneyTransferOfParcel(db, parcel.id),
+    return_request: returnRequest && {
+      id: returnRequest.id,
+      reason: returnRequest.reason,
+      status: returnRequest.status,
+      notes: returnRequest.notes,
+      requested_at: returnRequest.requested_at,
+      return_parcel_id: returnRequest.return_parcel_id,
+      return_parcel: linkedParcel(db, returnRequest.return_parcel_id),
+    },
+    center_change_request: centerChange && {
+      id: centerChange.id,
+      from_center: { id: centerChange.from_center_id, name: center(db, centerChange.from_center_id).name },
+      to_center: { id: centerChange.to_center_id, name: center(db, centerChange.to_center_id).name },
+      changed_parcel: linkedParcel(db, centerChange.changed_parcel_id),
+      remarks: centerChange.remarks,
+      created_at: centerChange.created_at,
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { requireCustomer, signedInCustomer } from '../auth/bearer';
+import { cancelledByCustomerStatus, parcelPermissions, returnRequestStates } from '../parcel_statuses';
+import { customerRecord, fullName } from '../records/customer_record';
+import { type ParcelRow, ownParcel } from '../records/parcel_records';
+import { isoTimestamp } from '../time';
+import { parcelIdParams } from './parcels';
+
+const notFound = { message: 'الطرد غير موجود' };
+
+const cancelSchema = {
+  params: parcelIdParams,
+  body: { type: 'object', properties: { notes: { type: 'string', maxLength: 500 } } },
+} as const;
+
+const returnRequestSchema = {
+  params: parcelIdParams,
+  body: {
+    type: 'object',
+    required: ['reason'],
+    properties: { reason: { type: 'string', minLength: 1, maxLength: 500 } },
+  },
+} as const;
+
+function hasReturnRequest(db: Database.Database, parcelId: number): boolean {
+  return db.prepare('SELECT 1 FROM return_requests WHERE parcel_id = ?').get(parcelId) !== undefined;
+}
+
+function permissionsOf(db: Database.Database, parcel: ParcelRow) {
+  return parcelPermissions({
+    status: parcel.status,
+    section: parcel.section,
+    hasReturnRequest: hasReturnRequest(db, parcel.id),
+  });
+}
+
+export function parcelActionRoutes(app: FastifyInstance, db: Database.Database): void {
+  const onRequest = requireCustomer(db);
+
+  app.post<{ Params: { id: number }; Body: { notes?: string } }>(
+    '/api/customerApi/parcels/:id/cancel',
+    { onRequest, schema: cancelSchema },
+    async (request, reply) => {
+      const { customerId } = signedInCustomer(request);
+      const parcel = ownParcel(db, customerId, request.params.id);
+      if (!parcel) return reply.code(404).send(notFound);
+      if (!permissionsOf(db, parcel).can_cancel) {
+        return reply.code(422).send({ message: 'لا يمكن إلغاء هذا الطرد في حالته الحالية' });
+      }
+      const now = isoTimestamp(new Date());
+      db.transaction(() => {
+        db.prepare('UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(
+          cancelledByCustomerStatus,
+          now,
+          parcel.id,
+        );
+        db.prepare(
+          `INSERT INTO stages (parcel_id, status, notes, center_id, updated_by, visited, created_at)
+           VALUES (?, ?, ?, ?, ?, 1, ?)`,
+        ).run(
+          parcel.id,
+          cancelledByCustomerStatus,
+          request.body.notes ?? null,
+          parcel.send_center_id,
+          fullName(customerRecord(db, customerId)),
+          now,
+        );
+      })();
+      return {
+        success: true,
+        message: 'تم إلغاء الطرد بنجاح',
+        parcel: { id: parcel.id, status: cancelledByCustomerStatus },
+      };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+    '/api/customerApi/parcels/:id/return-request',
+    { onRequest, schema: returnRequestSchema },
+    async (request, reply) => {
+      const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
+      if (!parcel) return reply.code(404).send(notFound);
+      if (hasReturnRequest(db, parcel.id)) {
+        return reply.code(422).send({ message: 'يوجد طلب إرجاع سابق لهذا الطرد' });
+      }
+      if (!permissionsOf(db, parcel).can_create_return_request) {
+        return reply.code(422).send({ message: 'لا يمكن إنشاء طلب إرجاع لهذا الطرد في حالته الحالية' });
+      }
+      const requestedAt = isoTimestamp(new Date());
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO return_requests (parcel_id, reason, status, notes, return_parcel_id, requested_at)
+           VALUES (?, ?, ?, NULL, NULL, ?)`,
+        )
+        .run(parcel.id, request.body.reason, returnRequestStates.pending, requestedAt);
+      return reply.code(201).send({
+        success: true,
+        message: 'تم إنشاء طلب الإرجاع بنجاح',
+        return_request: {
+          id: Number(lastInsertRowid),
+          reason: request.body.reason,
+          status: returnRequestStates.pending,
+          requested_at: requestedAt,
+          return_parcel_id: null,
+          return_parcel: null,
+        },
+      });
+    },
+  );
+}
