@@ -47,12 +47,12 @@ describe('cash-on-delivery readings', () => {
     [undefined, false, false, false, false],
   ])('is_cod %j', (isCod, summary, display, money, tracked) => {
     const parcel = { is_cod: isCod };
-    expect([isCodSummary(parcel), isCodDetailDisplay(parcel), isCodDetailMoney(parcel), isCodTracked(parcel)]).toEqual([
-      summary,
-      display,
-      money,
-      tracked,
-    ]);
+    expect([
+      isCodSummary(parcel),
+      isCodDetailDisplay(parcel),
+      isCodDetailMoney(parcel),
+      isCodTracked(parcel),
+    ]).toEqual([summary, display, money, tracked]);
   });
 });
 
@@ -91,11 +91,14 @@ describe('currency fallbacks of the parcel detail', () => {
     ['cod_commission', all, 'CC', 'CC', 'CC'],
     ['cod_commission', only('cod_currency', 'currency'), 'COD', 'COD', 'COD'],
     ['cod_commission', only('currency'), 'C', 'SYP', null],
-  ] as const)('%s of %j: cards %s, amount required %s, ticket %s', (amount, parcel, cards, required, ticket) => {
-    expect(detailCurrency('detailCards', parcel, amount)).toBe(cards);
-    expect(amountRequiredCurrency(parcel, amount)).toBe(required);
-    expect(detailCurrency('ticketText', parcel, amount)).toBe(ticket);
-  });
+  ] as const)(
+    '%s of %j: cards %s, amount required %s, ticket %s',
+    (amount, parcel, cards, required, ticket) => {
+      expect(detailCurrency('detailCards', parcel, amount)).toBe(cards);
+      expect(amountRequiredCurrency(parcel, amount)).toBe(required);
+      expect(detailCurrency('ticketText', parcel, amount)).toBe(ticket);
+    },
+  );
 
   it.each([
     ['delivery_commission', all, 'DC', 'DC'],
@@ -116,7 +119,9 @@ describe('currency fallbacks of the parcel detail', () => {
   });
 
   it('takes a null currency as absent and keeps the code as sent', () => {
-    expect(detailCurrency('detailCards', { cod_commission_currency: null, cod_currency: 'syp' }, 'cod_commission')).toBe('syp');
+    expect(
+      detailCurrency('detailCards', { cod_commission_currency: null, cod_currency: 'syp' }, 'cod_commission'),
+    ).toBe('syp');
   });
 
   it.each([
@@ -174,11 +179,11 @@ describe('permission flags', () => {
 describe('parcel summary', () => {
   it('puts the defaults in place of absent members', () => {
     const parcel = { generated_id: null, send_center: { name: null } };
-    expect([summaryTrackingNumber(parcel), summarySendCenterName(parcel), summaryReceiveCenterName(parcel)]).toEqual([
-      '---',
-      'مركز الإرسال',
-      'مركز الاستلام',
-    ]);
+    expect([
+      summaryTrackingNumber(parcel),
+      summarySendCenterName(parcel),
+      summaryReceiveCenterName(parcel),
+    ]).toEqual(['---', 'مركز الإرسال', 'مركز الاستلام']);
   });
 
   it('shows a numeric tracking number by its text form', () => {
@@ -197,7 +202,10 @@ describe('parcel summary', () => {
   });
 
   it.each<[unknown, string]>([
-    [{ id: 1, first_name: 'سامر', middle_name: 'أحمد', last_name: 'خليل', type: 'customer' }, 'سامر أحمد خليل'],
+    [
+      { id: 1, first_name: 'سامر', middle_name: 'أحمد', last_name: 'خليل', type: 'customer' },
+      'سامر أحمد خليل',
+    ],
     [{ id: 1, first_name: 'سامر', middle_name: null, last_name: 'خليل', type: 'customer' }, 'سامر خليل'],
     [{ id: 1, first_name: 'سامر', last_name: 'خليل' }, ''],
     ['سامر', ''],
@@ -232,7 +240,10 @@ describe('linked objects', () => {
   it.each<[Record<string, unknown>, Record<string, unknown> | null]>([
     [{ centerChangeRequest: { remarks: 'camel' } }, { remarks: 'camel' }],
     [{ center_change_request: null, centerChangeRequest: { remarks: 'camel' } }, { remarks: 'camel' }],
-    [{ center_change_request: { remarks: 'snake' }, centerChangeRequest: { remarks: 'camel' } }, { remarks: 'snake' }],
+    [
+      { center_change_request: { remarks: 'snake' }, centerChangeRequest: { remarks: 'camel' } },
+      { remarks: 'snake' },
+    ],
     [{ center_change_request: 3, centerChangeRequest: { remarks: 'camel' } }, null],
     [{ centerChangeRequest: [] }, null],
   ])('tracked center change of %j is %j', (parcel, expected) => {
@@ -247,8 +258,16 @@ describe('linked objects', () => {
 
 describe('tracking reply', () => {
   it('reads the parcel and its stages in the order sent', () => {
-    const reply = readTrackingReply({ success: true, data: { parcel: { generated_id: 'A' }, stages: [{ id: 2 }, { id: 1 }] } });
-    expect(reply).toEqual({ success: true, message: null, parcel: { generated_id: 'A' }, stages: [{ id: 2 }, { id: 1 }] });
+    const reply = readTrackingReply({
+      success: true,
+      data: { parcel: { generated_id: 'A' }, stages: [{ id: 2 }, { id: 1 }] },
+    });
+    expect(reply).toEqual({
+      success: true,
+      message: null,
+      parcel: { generated_id: 'A' },
+      stages: [{ id: 2 }, { id: 1 }],
+    });
   });
 
   it.each<[Record<string, unknown>, boolean | null, string | null]>([
@@ -260,6 +279,8 @@ describe('tracking reply', () => {
   });
 
   it('fails when the stages are not a list', () => {
-    expect(() => readTrackingReply({ success: true, data: { parcel: {}, stages: {} } })).toThrow(FormatException);
+    expect(() => readTrackingReply({ success: true, data: { parcel: {}, stages: {} } })).toThrow(
+      FormatException,
+    );
   });
 });

@@ -137,19 +137,33 @@ function currencyFrom(parcel: JsonObject, chain: CurrencyChain): string | null {
 }
 
 /** The currency code of an amount of the detail as the given screen reads it; null when none is sent. */
-export function detailCurrency<R extends CurrencyReader>(reader: R, parcel: ParcelDetail, amount: CurrencyAmount<R>): string | null {
+export function detailCurrency<R extends CurrencyReader>(
+  reader: R,
+  parcel: ParcelDetail,
+  amount: CurrencyAmount<R>,
+): string | null {
   const chains: Record<string, CurrencyChain> = currencyChains[reader];
   return currencyFrom(parcel, chains[amount as string]);
 }
 
 /** The currency of the amount-required sums; every chain there ends in "SYP". */
-export function amountRequiredCurrency(parcel: ParcelDetail, amount: CurrencyAmount<'amountRequired'>): string {
+export function amountRequiredCurrency(
+  parcel: ParcelDetail,
+  amount: CurrencyAmount<'amountRequired'>,
+): string {
   return detailCurrency('amountRequired', parcel, amount) ?? 'SYP';
 }
 
 /** The stages screen's money card: the collection fee falls back to `currency`, then to empty text. */
-export function trackedCurrency(parcel: TrackedParcel, amount: 'price' | 'cod_amount' | 'cod_commission'): string {
-  const chain = { price: ['currency'], cod_amount: ['cod_currency'], cod_commission: ['cod_commission_currency', 'currency'] }[amount];
+export function trackedCurrency(
+  parcel: TrackedParcel,
+  amount: 'price' | 'cod_amount' | 'cod_commission',
+): string {
+  const chain = {
+    price: ['currency'],
+    cod_amount: ['cod_currency'],
+    cod_commission: ['cod_commission_currency', 'currency'],
+  }[amount];
   return currencyFrom(parcel, chain) ?? '';
 }
 
@@ -194,7 +208,8 @@ export function summaryReturnState(parcel: ParcelSummary): SummaryReturnState {
 
 // Parcel detail.
 
-export type PermissionFlag = 'can_edit_receiver' | 'can_view_label' | 'can_create_return_request' | 'can_cancel';
+export type PermissionFlag =
+  'can_edit_receiver' | 'can_view_label' | 'can_create_return_request' | 'can_cancel';
 
 /** Granted only by the JSON value true; 1 and "true" grant nothing. */
 export function isGranted(parcel: ParcelDetail, flag: PermissionFlag): boolean {

@@ -127,9 +127,21 @@ describe('CustomerRepository', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['status 401', () => HttpResponse.json({ customer: base }, { status: 401 }), 'Exception: Failed to load customer data'],
-    ['no customer object', () => HttpResponse.json({ customer: [] }), "FormatException: type 'List' is not a subtype of type 'Map<String, dynamic>' for \"customer\""],
-    ['a body that is not JSON', () => new HttpResponse('<html>'), 'FormatException: Unexpected character in JSON'],
+    [
+      'status 401',
+      () => HttpResponse.json({ customer: base }, { status: 401 }),
+      'Exception: Failed to load customer data',
+    ],
+    [
+      'no customer object',
+      () => HttpResponse.json({ customer: [] }),
+      "FormatException: type 'List' is not a subtype of type 'Map<String, dynamic>' for \"customer\"",
+    ],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>'),
+      'FormatException: Unexpected character in JSON',
+    ],
   ])('fails to load on %s', async (_, reply, text) => {
     server.use(http.get(apiUrl('/api/customerApi/customer'), reply));
     await expect(repository.getCustomerByToken('abc').catch(errorText)).resolves.toBe(text);
@@ -139,7 +151,11 @@ describe('CustomerRepository', () => {
     let sent: { auth: string | null; type: string | null; body: unknown } | null = null;
     server.use(
       http.put(apiUrl('/api/customerApi/customers/7'), async ({ request }) => {
-        sent = { auth: request.headers.get('Authorization'), type: request.headers.get('Content-Type'), body: await request.json() };
+        sent = {
+          auth: request.headers.get('Authorization'),
+          type: request.headers.get('Content-Type'),
+          body: await request.json(),
+        };
         return HttpResponse.json({ customer: { ...base, first_name: 'مازن' } });
       }),
     );
@@ -151,7 +167,11 @@ describe('CustomerRepository', () => {
   });
 
   it('fails a refused update with its status', async () => {
-    server.use(http.put(apiUrl('/api/customerApi/customers/7'), () => HttpResponse.json({ message: 'x' }, { status: 422 })));
+    server.use(
+      http.put(apiUrl('/api/customerApi/customers/7'), () =>
+        HttpResponse.json({ message: 'x' }, { status: 422 }),
+      ),
+    );
     await expect(repository.updateCustomer(Customer.fromJson(base), 'abc').catch(errorText)).resolves.toBe(
       'Exception: Failed to update customer: 422',
     );

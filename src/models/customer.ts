@@ -54,9 +54,11 @@ export class CustomerDateTime {
     const date = new Date(this.epochMs);
     const pad = (n: number, width = 2) => String(n).padStart(width, '0');
     const year = date.getUTCFullYear();
-    const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+    const yearText =
+      year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
     const time = `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
-    const fraction = pad(date.getUTCMilliseconds(), 3) + (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
+    const fraction =
+      pad(date.getUTCMilliseconds(), 3) + (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
     return `${yearText}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}T${time}.${fraction}${this.isUtc ? 'Z' : ''}`;
   }
 }
