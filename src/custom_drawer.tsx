@@ -8,10 +8,13 @@ import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import StoreIcon from '@mui/icons-material/Store';
 import WebIcon from '@mui/icons-material/Web';
 import { Box, Paper, Typography } from '@mui/material';
+import { AboutAppPage } from './about_app';
 import logo from './asset/images/logo.png';
+import { CenterListPage } from './center_list';
 import { CustomListTile, DrawerControl } from './custom_elements';
 import { navigatorKey } from './navigation/navigator';
 import { platform } from './platform';
+import { SettingHtmlPage } from './setting_html';
 import { LoginDemo } from './users/login_demo';
 import { color1, color2 } from './variables/colors';
 import { saveUerNameAndPassToFile } from './variables/login';
@@ -35,6 +38,7 @@ function openCustomerDetail(): void {
 
 function openCenterList(): void {
   DrawerControl.close();
+  void navigatorKey.current?.pushAndRemoveUntilFirst(<CenterListPage />);
 }
 
 function openMoneyTransfers(): void {
@@ -43,10 +47,12 @@ function openMoneyTransfers(): void {
 
 function openAboutApp(): void {
   DrawerControl.close();
+  void navigatorKey.current?.push(<AboutAppPage />);
 }
 
 function openContactUs(): void {
   DrawerControl.close();
+  void navigatorKey.current?.pushAndRemoveUntilFirst(<SettingHtmlPage settingKey="contact_us_content" title="اتصل بنا" />);
 }
 
 /** Forgets the session on this phone and leaves the login screen alone on the stack. */

@@ -10,9 +10,10 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState, type ReactNode } from 'react';
+import { CenterListPage } from './center_list';
 import { CustomPage, mirrored, useFrameKey } from './custom_elements';
 import { asArray, asObject, decodeJson, readIntOrNull, readString, readStringOrNull } from './json_reader';
-import { useMounted } from './navigation/navigator';
+import { navigatorKey, useMounted } from './navigation/navigator';
 import { platform } from './platform';
 import { apiUrl, bearerAuthorization, get } from './services/api_client';
 import { withOpacity } from './variables/colors';
@@ -66,7 +67,9 @@ export async function _launchURL(): Promise<void> {
 function openParcelStatusCounts(): void {}
 function openParcelSearch(): void {}
 function openCreateParcel(): void {}
-function openCenterList(): void {}
+function openCenterList(): void {
+  void navigatorKey.current?.push(<CenterListPage />);
+}
 function openMoneyTransfers(): void {}
 
 const pictureBandHeight = 'calc(100vh / 3.5)';
