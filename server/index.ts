@@ -4,7 +4,8 @@ import { seedSettingsFromEnv } from './db/seed';
 
 function portSetting(text: string | undefined): number {
   const port = Number(text ?? '8080');
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${text}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new Error(`PORT must be a port number, not "${text}"`);
   return port;
 }
 
@@ -13,7 +14,11 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const seed = seedSettingsFromEnv();
   const db = openDatabase(process.env.DEMO_DB || 'data/demo.sqlite', seed);
-  const app = buildServer({ db, staticDir: process.env.DIST_DIR || 'dist', adminApi: process.env.DEMO_ADMIN === '1' });
+  const app = buildServer({
+    db,
+    staticDir: process.env.DIST_DIR || 'dist',
+    adminApi: process.env.DEMO_ADMIN === '1',
+  });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;

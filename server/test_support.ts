@@ -18,7 +18,9 @@ export interface TestServer {
 }
 
 function userOf(db: Database.Database, customerId: number): number {
-  const row = db.prepare<[number], { user_id: number }>('SELECT user_id FROM customers WHERE id = ?').get(customerId);
+  const row = db
+    .prepare<[number], { user_id: number }>('SELECT user_id FROM customers WHERE id = ?')
+    .get(customerId);
   if (!row) throw new Error(`customer ${customerId} has no account`);
   return row.user_id;
 }
@@ -32,7 +34,10 @@ export function startTestServer(options: { adminApi?: boolean; staticDir?: strin
   const otherToken = createSession(db, userOf(db, seedFacts.otherCustomerId));
   const send = async (injectOptions: InjectOptions) => {
     const response = await app.inject(injectOptions);
-    return { status: response.statusCode, body: response.body === '' ? null : (JSON.parse(response.body) as unknown) };
+    return {
+      status: response.statusCode,
+      body: response.body === '' ? null : (JSON.parse(response.body) as unknown),
+    };
   };
   return {
     app,
@@ -40,7 +45,8 @@ export function startTestServer(options: { adminApi?: boolean; staticDir?: strin
     demoToken,
     otherToken,
     send,
-    getJson: (url, token = demoToken) => send({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }),
+    getJson: (url, token = demoToken) =>
+      send({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }),
   };
 }
 

@@ -15,7 +15,10 @@ function login(body: unknown) {
 
 describe('POST /api/customer/login', () => {
   it('gives a token that opens the protected routes, and keeps only its hash', async () => {
-    const { status, body } = await login({ email: testSettings.demoUser, password: testSettings.demoPassword });
+    const { status, body } = await login({
+      email: testSettings.demoUser,
+      password: testSettings.demoPassword,
+    });
     expect(status).toBe(200);
     const reply = asRecord(body);
     expect(reply.user).toEqual({ name: 'سامر خالد الحلبي' });
@@ -27,7 +30,10 @@ describe('POST /api/customer/login', () => {
   });
 
   it('accepts the user name in another letter case', async () => {
-    const { status } = await login({ email: testSettings.demoUser.toUpperCase(), password: testSettings.demoPassword });
+    const { status } = await login({
+      email: testSettings.demoUser.toUpperCase(),
+      password: testSettings.demoPassword,
+    });
     expect(status).toBe(200);
   });
 
@@ -40,7 +46,10 @@ describe('POST /api/customer/login', () => {
     ['a wrong password', { email: testSettings.demoUser, password: 'wrong-password' }],
     ['an unknown user', { email: 'nobody@example.com', password: testSettings.demoPassword }],
     ['two empty texts', { email: '', password: '' }],
-    ['the password in another case', { email: testSettings.demoUser, password: testSettings.demoPassword.toUpperCase() }],
+    [
+      'the password in another case',
+      { email: testSettings.demoUser, password: testSettings.demoPassword.toUpperCase() },
+    ],
   ])('refuses %s with 401 and a JSON message', async (_case, body) => {
     const { status, body: reply } = await login(body);
     expect(status).toBe(401);

@@ -54,10 +54,14 @@ describe('centers', () => {
     }
     expect(centers.some((center) => center.city === null)).toBe(true);
     expect(centers.some((center) => asList(center.open_times).length === 0)).toBe(true);
-    expect(centers.some((center) => asList(center.open_times).some((time) => time.close_time === null))).toBe(true);
+    expect(centers.some((center) => asList(center.open_times).some((time) => time.close_time === null))).toBe(
+      true,
+    );
     // The app groups by city itself: one city's centers must not all come together.
     const cityOrder = centers.map((center) => (center.city === null ? null : asRecord(center.city).name));
-    const split = cityOrder.some((city, i) => city !== null && cityOrder.indexOf(city) < i && cityOrder[i - 1] !== city);
+    const split = cityOrder.some(
+      (city, i) => city !== null && cityOrder.indexOf(city) < i && cityOrder[i - 1] !== city,
+    );
     expect(split).toBe(true);
   });
 });
@@ -75,7 +79,9 @@ describe('summary', () => {
     ['no token', {}],
     ['an unknown token', { authorization: 'Bearer not-a-session' }],
   ])('gives only the pictures with %s', async (_case, headers) => {
-    const body = asRecord((await server.send({ method: 'GET', url: '/api/customerApi/summary', headers })).body);
+    const body = asRecord(
+      (await server.send({ method: 'GET', url: '/api/customerApi/summary', headers })).body,
+    );
     expect(body.success).toBe(false);
     expect(body).not.toHaveProperty('parcels_count');
     expect(asList(body.images).length).toBeGreaterThan(0);
@@ -97,9 +103,12 @@ describe('summary', () => {
     }
   });
 
-  it.each(['/demo-assets/carousel/99.svg', '/demo-assets/carousel/..%2Fx.svg'])('answers 404 for %s', async (url) => {
-    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-  });
+  it.each(['/demo-assets/carousel/99.svg', '/demo-assets/carousel/..%2Fx.svg'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
 });
 
 describe('pages', () => {

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords';
+
+describe('password hashes', () => {
+  const stored = hashPassword('demo123456');
+
+  it.each([
+    ['the same password', 'demo123456', stored, true],
+    ['another password', 'demo12345', stored, false],
+    ['an empty password', '', stored, false],
+    ['a hash of another scheme', 'demo123456', stored.replace(/^scrypt/, 'md5'), false],
+    ['a truncated hash', 'demo123456', 'scrypt$00', false],
+  ])('%s verifies as %s', (_case, password, hash, expected) => {
+    expect(verifyPassword(password, hash)).toBe(expected);
+  });
+
+  it('salts every hash and never holds the password', () => {
+    expect(hashPassword('demo123456')).not.toBe(stored);
+    expect(stored).not.toContain('demo123456');
+  });
+});
