@@ -14,6 +14,7 @@ import { CenterListPage } from './center_list';
 import { CustomPage, mirrored, useFrameKey } from './custom_elements';
 import { asArray, asObject, decodeJson, readIntOrNull, readString, readStringOrNull } from './json_reader';
 import { navigatorKey, useMounted } from './navigation/navigator';
+import { ParcelStatusCountsPage } from './parcel_status_counts';
 import { platform } from './platform';
 import { apiUrl, bearerAuthorization, get } from './services/api_client';
 import { withOpacity } from './variables/colors';
@@ -64,7 +65,9 @@ export async function _launchURL(): Promise<void> {
 }
 
 // The dashboard's buttons; each opens its screen here once that screen exists.
-function openParcelStatusCounts(): void {}
+function openParcelStatusCounts(): void {
+  void navigatorKey.current?.push(<ParcelStatusCountsPage token={session.token ?? ''} />);
+}
 function openParcelSearch(): void {}
 function openCreateParcel(): void {}
 function openCenterList(): void {
