@@ -96,7 +96,7 @@ export function parcelPermissions({ status, section, hasReturnRequest }: ParcelS
   return {
     can_cancel: !isReturnParcel && notYetCollected.includes(status),
     can_create_return_request: !isReturnParcel && !hasReturnRequest && onTheWay.includes(status),
-    can_edit_receiver: notYetCollected.includes(status) || onTheWay.includes(status),
+    can_edit_receiver: !isReturnParcel && (notYetCollected.includes(status) || onTheWay.includes(status)),
     can_view_label:
       isParcelStatus(status) && !awaitingApproval.includes(status) && !cancelled.includes(status),
   };

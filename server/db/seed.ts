@@ -198,7 +198,10 @@ function buildFacts() {
     returnRequestable: brief(
       first(
         demoMain,
-        (parcel) => permissionsOfPlanned(parcel).can_create_return_request && !linkedIds.has(parcel.id),
+        (parcel) =>
+          parcel.status === 'Arrived' &&
+          permissionsOfPlanned(parcel).can_create_return_request &&
+          !linkedIds.has(parcel.id),
         'parcel open to a return request',
       ),
     ),

@@ -408,16 +408,14 @@ class PlanBuilder {
   // Stage dates either end at a given moment (going back) or start at one
   // (going forward, never reaching today).
   stageDates(path: string[], anchor: { endAt: number } | { startAt: number }): number[] {
-    const gap = (status: string) =>
-      (status === 'Completed' ? this.integer(72, 120) : this.integer(3, 30)) * hour;
+    const gap = () => this.integer(3, 30) * hour + this.integer(0, 59) * 60_000;
     if ('endAt' in anchor) {
       const dates = [anchor.endAt];
-      for (let i = path.length - 1; i > 0; i--)
-        dates.unshift(dates[0] - gap(path[i]) - this.integer(0, 59) * 60_000);
+      for (let i = 1; i < path.length; i++) dates.unshift(dates[0] - gap());
       return dates;
     }
     const dates = [anchor.startAt];
-    for (let i = 1; i < path.length; i++) dates.push(dates[i - 1] + gap(path[i]));
+    for (let i = 1; i < path.length; i++) dates.push(dates[i - 1] + gap());
     const latest = seedToday - hour;
     return dates.map((date, i) => Math.min(date, latest - (path.length - 1 - i) * 10 * 60_000));
   }
@@ -535,24 +533,13 @@ class PlanBuilder {
     const [minAge, maxAge] = ageInDays[status];
     const age = options.ageInDays ?? minAge + this.random() * (maxAge - minAge);
     const endAt = seedToday - age * day - hour;
-    const path = stagePath(status);
-    const journeyPath = status === 'Completed' ? path.slice(0, -1) : path;
-    const stages = this.addStages(parcel, journeyPath, this.stageDates(journeyPath, { endAt }));
-    if (parcel.is_cod === 1 && (status === 'Delivered' || status === 'Completed')) {
-      const received = this.addMoneyTransfer(
-        parcel,
-        Date.parse(stages[stages.length - 1].created_at),
-        status === 'Completed',
-      );
-      if (status === 'Completed') this.appendStage(parcel, 'Completed', received ?? endAt + 3 * day);
-    } else if (status === 'Completed') {
-      this.appendStage(parcel, 'Completed', endAt + 3 * day);
-    }
+    // A completed parcel is closed once its money reached the merchant.
+    const journeyPath = stagePath(status === 'Completed' ? 'Delivered' : status);
+    this.addStages(parcel, journeyPath, this.stageDates(journeyPath, { endAt }));
+    const collected = parcel.is_cod === 1 && (status === 'Delivered' || status === 'Completed');
+    const paidOutAt = collected ? this.addMoneyTransfer(parcel, endAt, status === 'Completed') : null;
+    if (status === 'Completed') this.addStages(parcel, ['Completed'], [paidOutAt ?? endAt + 3 * day]);
     return parcel;
-  }
-
-  appendStage(parcel: ParcelRow, status: string, at: number): void {
-    this.addStages(parcel, [status], [at]);
   }
 
   // A parcel that stems from another one (its return, or its move to another

@@ -320,7 +320,7 @@ describe('GET /api/customerApi/parcel/:id', () => {
     [
       'returned back',
       seedFacts.showcase.returnParcelId,
-      { can_cancel: false, can_create_return_request: false },
+      { can_cancel: false, can_create_return_request: false, can_edit_receiver: false },
     ],
   ])('decides the permissions of a %s parcel', async (_case, id, flags) => {
     const detail = asRecord((await server.getJson(`/api/customerApi/parcel/${id}`)).body);
