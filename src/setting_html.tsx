@@ -63,7 +63,8 @@ export function SettingHtmlPage({ settingKey, title }: { settingKey: string; tit
           data-testid="setting-content"
           onClick={keepLinksInPlace}
           onAuxClick={keepLinksInPlace}
-          sx={{ p: 2, overflowWrap: 'anywhere' }}
+          // Each link takes its direction from its own text, so "011 661 2345" keeps its order in the RTL page.
+          sx={{ p: 2, overflowWrap: 'anywhere', '& a': { unicodeBidi: 'plaintext' } }}
           dangerouslySetInnerHTML={{ __html: safeMarkup }}
         />
       )}

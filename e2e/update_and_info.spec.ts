@@ -1,0 +1,285 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const versionPath = '/api/customer-app/version';
+const policyPath = '/api/demo-admin/version-policy';
+
+type Policy = {
+  enabled: boolean;
+  minimum_build: number;
+  minimum_version: string;
+  update_url: string;
+  message: string;
+};
+
+// The app is built with build number 41 (APP_BUILD's default).
+const proposingPolicy: Policy = {
+  enabled: true,
+  minimum_build: 42,
+  minimum_version: '2.1.0',
+  update_url: 'https://www.example.com/tamaro/customer-app',
+  message: 'يتوفر إصدار أحدث من التطبيق مع تحسينات في متابعة الطرود.',
+};
+
+async function setPolicy(request: APIRequestContext, policy: Policy) {
+  const response = await request.post(policyPath, { data: policy });
+  expect(response.status()).toBe(200);
+}
+
+const updatePanel = (page: Page) => page.getByRole('dialog', { name: 'يتوفر تحديث جديد' });
+
+/** Starts the app with the fake clock and lets the first frame (and with it the version check) happen. */
+async function startApp(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(100);
+}
+
+/** The splash screen's 5 seconds, then the login screen (no saved credentials in a fresh browser). */
+async function passSplash(page: Page) {
+  await page.clock.runFor(5_100);
+  await expect(page.getByText('هل أنت مستخدم سابق؟')).toBeAttached();
+}
+
+function resumeApp(page: Page) {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test.describe('update proposal', () => {
+  // The policy is server-wide: these tests change it one at a time and put it back after each.
+  test.describe.configure({ mode: 'serial' });
+  let original: Policy;
+
+  test.beforeEach(async ({ request }) => {
+    original = (await (await request.get(versionPath)).json()) as Policy;
+    await setPolicy(request, proposingPolicy);
+  });
+  test.afterEach(async ({ request }) => {
+    await setPolicy(request, original);
+  });
+
+  test('lies over the splash screen, which goes on underneath; "لاحقاً" puts it off for good', async ({
+    page,
+  }) => {
+    await startApp(page);
+    const panel = updatePanel(page);
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText(proposingPolicy.message);
+    await expect(panel).toContainText('الإصدار المثبت: 2.0.3+41');
+    await expect(panel).toContainText('الإصدار الجديد: 2.1.0 (42)');
+    await expect(panel).toContainText('التحديث اختياري. يمكنك المتابعة بالإصدار الحالي.');
+    await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/update_panel.png', fullPage: true });
+
+    await passSplash(page);
+    await expect(panel).toBeVisible();
+
+    await page.getByRole('button', { name: 'لاحقاً' }).click();
+    await page.clock.runFor(500);
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'تسجيل دخول' })).toBeVisible();
+
+    const recheck = page.waitForResponse((response) => response.url().endsWith(versionPath));
+    await resumeApp(page);
+    expect((await recheck).status()).toBe(200);
+    await page.clock.runFor(500);
+    await expect(panel).toHaveCount(0);
+  });
+
+  test('a tap on the dimmed area dismisses it', async ({ page }) => {
+    await startApp(page);
+    await expect(updatePanel(page)).toBeVisible();
+    await page.touchscreen.tap(12, 12);
+    await page.clock.runFor(500);
+    await expect(updatePanel(page)).toHaveCount(0);
+  });
+
+  test('shows nothing when the server cannot be reached', async ({ page }) => {
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith(versionPath));
+    await page.route(`**${versionPath}`, (route) => route.abort('connectionrefused'));
+    await startApp(page);
+    await failed;
+    await passSplash(page);
+    await expect(updatePanel(page)).toHaveCount(0);
+  });
+});
+
+async function logIn(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await page.getByLabel('اسم المستخدم').fill('demo@example.com');
+  await page.getByLabel('كلمة السر').fill('demo123456');
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await expect(dashboardButton(page, 'مراكزنا')).toBeVisible();
+  await page.clock.runFor(2_000);
+}
+
+const dashboardButton = (page: Page, title: string) =>
+  page.getByTestId('route').first().getByRole('button', { name: title, exact: true });
+
+const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
+
+/** Opens the drawer of the shown page frame with a swipe from its start edge (the right in RTL). */
+async function swipeOpenDrawer(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 386, y }] });
+  for (let x = 370; x >= 120; x -= 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(500);
+  await expect(page.getByRole('navigation', { name: 'القائمة الرئيسية' })).toBeVisible();
+}
+
+async function openFromDrawerIcon(page: Page, entry: string) {
+  await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.clock.runFor(500);
+  await page
+    .getByRole('navigation', { name: 'القائمة الرئيسية' })
+    .getByRole('button', { name: entry })
+    .click();
+  await page.clock.runFor(500);
+}
+
+async function expectStack(page: Page, topHeading: string) {
+  const routes = page.getByTestId('route');
+  await expect(routes).toHaveCount(2);
+  // The dashboard stays below, covered (and so hidden from the accessibility tree).
+  await expect(
+    routes.nth(0).getByRole('button', { name: 'مراكزنا', exact: true, includeHidden: true }),
+  ).toBeAttached();
+  await expect(routes.nth(1).getByRole('heading', { level: 1, name: topHeading })).toBeVisible();
+}
+
+test.describe('information pages and centers', () => {
+  test('the contact page shows hostile markup as text and runs none of it', async ({ page, context }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const popups: string[] = [];
+    context.on('page', (popup) => popups.push(popup.url()));
+    await page.route('**/api/customerApi/setting/contact_us_content', (route) =>
+      route.fulfill({
+        json: {
+          value: [
+            '<h2>اتصل بنا عبر الهاتف</h2>',
+            '<p>نستقبل اتصالاتكم يومياً.</p>',
+            '<script>window.ran = "script"; alert("script")</script>',
+            '<img src="/no-such-picture.png" alt="صورة" onerror="window.ran = \'onerror\'; alert(\'onerror\')">',
+            "<p><a href=\"javascript:window.ran='link';alert('link')\" onclick=\"window.ran='click'\">رابط خطير</a></p>",
+            '<p><a href="https://www.example.com/elsewhere" target="_blank">رابط خارجي</a></p>',
+          ].join(''),
+        },
+      }),
+    );
+    await logIn(page);
+    await openFromDrawerIcon(page, 'اتصل بنا');
+    await expect(page.getByRole('heading', { name: 'اتصل بنا عبر الهاتف' })).toBeVisible();
+    await expect(page.getByText('نستقبل اتصالاتكم يومياً.')).toBeVisible();
+    const before = page.url();
+    await page.getByText('رابط خطير').click();
+    await page.getByText('رابط خارجي').click();
+    await page.clock.runFor(1_000);
+    expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(before);
+    await expect(page.getByText('نستقبل اتصالاتكم يومياً.')).toBeVisible();
+  });
+
+  test('about page and the demo contact page, opened from it on top', async ({ page }) => {
+    await logIn(page);
+    await openFromDrawerIcon(page, 'حول التطبيق');
+    await expect(page.getByText('الإصدار 2.0.3 • رقم البناء 41')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/about_page.png', fullPage: true });
+    await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/shots/about_page_end.png', fullPage: true });
+    await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).click();
+    await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
+    await expect(page.getByTestId('route')).toHaveCount(3);
+    await page.screenshot({ path: '/tmp/shots/contact_page.png', fullPage: true });
+  });
+
+  test('"مراكزنا" from the drawer of a screen three levels deep leaves the dashboard and the centers list', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await openFromDrawerIcon(page, 'حول التطبيق');
+    await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).click();
+    await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
+    await expect(page.getByTestId('route')).toHaveCount(3);
+    await swipeOpenDrawer(page);
+    await page
+      .getByRole('navigation', { name: 'القائمة الرئيسية' })
+      .getByRole('button', { name: 'مراكزنا' })
+      .click();
+    await page.clock.runFor(500);
+    await expectStack(page, 'قائمة المراكز');
+    await page.goBack();
+    await expect(page.getByTestId('route')).toHaveCount(1);
+  });
+
+  test('"اتصل بنا" from the drawer of a screen three levels deep leaves the dashboard and the contact page', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await dashboardButton(page, 'مراكزنا').click();
+    await currentRoute(page)
+      .getByRole('button', { name: /مركز البرامكة/ })
+      .click();
+    await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل المركز' })).toBeVisible();
+    await expect(page.getByTestId('route')).toHaveCount(3);
+    await swipeOpenDrawer(page);
+    await page
+      .getByRole('navigation', { name: 'القائمة الرئيسية' })
+      .getByRole('button', { name: 'اتصل بنا' })
+      .click();
+    await page.clock.runFor(500);
+    await expectStack(page, 'اتصل بنا');
+    await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
+  });
+
+  test('centers: grouped by city, found by part of a city name and by a Latin name in any case', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await dashboardButton(page, 'مراكزنا').click();
+    const list = currentRoute(page);
+    const groups = list.getByRole('listitem');
+    const damascus = list.getByRole('listitem', { name: 'دمشق' });
+    await expect(damascus).toBeVisible();
+    // The centers of Damascus are not adjacent in the reply; they are shown together, first.
+    await expect(groups.first()).toHaveAccessibleName('دمشق');
+    await expect(damascus.getByRole('button')).toHaveText([
+      /مركز المزة/,
+      /مركز البرامكة/,
+      /مركز Sham City Center/,
+    ]);
+    await expect(groups.last()).toHaveAccessibleName('بدون مدينة');
+    await page.screenshot({ path: '/tmp/shots/centers_list.png', fullPage: true });
+
+    const search = list.getByRole('textbox', { name: 'ابحث باسم المركز أو المدينة...' });
+    await search.fill('دمش');
+    await expect(groups).toHaveCount(1);
+    await expect(damascus.getByRole('button')).toHaveCount(3);
+
+    for (const text of ['SHAM', 'sham']) {
+      await search.fill(text);
+      await expect(groups).toHaveCount(1);
+      await expect(damascus.getByRole('button')).toHaveText([/مركز Sham City Center/]);
+    }
+
+    await damascus.getByRole('button', { name: /Sham City Center/ }).click();
+    const detail = currentRoute(page);
+    await expect(detail.getByRole('heading', { level: 1, name: 'تفاصيل المركز' })).toBeVisible();
+    await expect(detail.getByText('مواعيد العمل:')).toBeVisible();
+    await expect(detail.getByText(/^من \d\d:\d\d إلى (\d\d:\d\d|-)$/).first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/center_detail.png', fullPage: true });
+  });
+});
