@@ -24,7 +24,9 @@ import { baseUrl, websiteUrl } from './variables/settings';
 
 /** Hands a web address to the platform's opener; one it cannot open is dropped. */
 function openWebAddress(url: string): void {
-  void platform().urlOpener.launch(url).catch(() => false);
+  void platform()
+    .urlOpener.launch(url)
+    .catch(() => false);
 }
 
 // Entries whose screens come later close the drawer; each opens its screen here once it exists.
@@ -52,7 +54,9 @@ function openAboutApp(): void {
 
 function openContactUs(): void {
   DrawerControl.close();
-  void navigatorKey.current?.pushAndRemoveUntilFirst(<SettingHtmlPage settingKey="contact_us_content" title="اتصل بنا" />);
+  void navigatorKey.current?.pushAndRemoveUntilFirst(
+    <SettingHtmlPage settingKey="contact_us_content" title="اتصل بنا" />,
+  );
 }
 
 /** Forgets the session on this phone and leaves the login screen alone on the stack. */
@@ -83,20 +87,45 @@ export function InkWellDrawer() {
         }}
       >
         <Paper elevation={6} sx={{ borderRadius: '50%', p: 1, bgcolor: '#fff', display: 'flex' }}>
-          <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, objectFit: 'contain', borderRadius: '50%' }} />
+          <Box
+            component="img"
+            src={logo}
+            alt=""
+            sx={{ width: 100, height: 100, objectFit: 'contain', borderRadius: '50%' }}
+          />
         </Paper>
         <Typography component="h2" sx={{ color: color1, fontSize: 25, fontWeight: 700 }}>
           تامارو للشحن
         </Typography>
       </Box>
-      <CustomListTile icon={<NotificationsIcon />} title="التنبيهات" count={notificationCount} onTap={openNotificationList} />
+      <CustomListTile
+        icon={<NotificationsIcon />}
+        title="التنبيهات"
+        count={notificationCount}
+        onTap={openNotificationList}
+      />
       <CustomListTile icon={<PersonIcon />} title="الملف الشخصي" count={0} onTap={openCustomerDetail} />
-      <CustomListTile icon={<WebIcon />} title="زيارة موقع الشركة" count={0} onTap={() => openWebAddress(websiteUrl)} />
+      <CustomListTile
+        icon={<WebIcon />}
+        title="زيارة موقع الشركة"
+        count={0}
+        onTap={() => openWebAddress(websiteUrl)}
+      />
       <CustomListTile icon={<StoreIcon />} title="مراكزنا" count={0} onTap={openCenterList} />
       {hasToken && (
-        <CustomListTile icon={<AccountBalanceWalletIcon />} title="الحوالات المالية" count={0} onTap={openMoneyTransfers} />
+        <CustomListTile
+          icon={<AccountBalanceWalletIcon />}
+          title="الحوالات المالية"
+          count={0}
+          onTap={openMoneyTransfers}
+        />
       )}
-      <CustomListTile icon={<QuestionMarkIcon />} title="من نحن؟؟" count={0} onTap={() => openWebAddress(`${baseUrl}/about`)} />
+      <CustomListTile
+        icon={<QuestionMarkIcon />}
+        title="من نحن؟؟"
+        count={0}
+        onTap={() => openWebAddress(`${baseUrl}/about`)}
+      />
       <CustomListTile icon={<InfoIcon />} title="حول التطبيق" count={0} onTap={openAboutApp} />
       <CustomListTile icon={<PhoneIcon />} title="اتصل بنا" count={0} onTap={openContactUs} />
       <CustomListTile icon={<LockIcon />} title="تسجيل خروج" count={0} onTap={logout} />

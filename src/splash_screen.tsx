@@ -55,7 +55,11 @@ function Decoration(props: { from: keyof typeof slideFrom; place: object; childr
   return (
     <Box
       aria-hidden
-      sx={{ position: 'absolute', ...props.place, animation: interval(0, 0.5, `${slideFrom[props.from]}`, easeOutBack) }}
+      sx={{
+        position: 'absolute',
+        ...props.place,
+        animation: interval(0, 0.5, `${slideFrom[props.from]}`, easeOutBack),
+      }}
     >
       {props.children}
     </Box>
@@ -70,7 +74,15 @@ function BackgroundDecorations() {
         <Box sx={{ width: '50vw', height: '50vw', borderRadius: '50%', bgcolor: faintWhite }} />
       </Decoration>
       <Decoration from="left" place={{ bottom: '12%', right: '-10vw' }}>
-        <Box sx={{ width: '42vw', height: '22vw', borderRadius: '24px', bgcolor: faintWhite, transform: 'rotate(-20deg)' }} />
+        <Box
+          sx={{
+            width: '42vw',
+            height: '22vw',
+            borderRadius: '24px',
+            bgcolor: faintWhite,
+            transform: 'rotate(-20deg)',
+          }}
+        />
       </Decoration>
       <Decoration from="down" place={{ top: '14%', right: '8vw' }}>
         <Box sx={{ width: '16vw', height: '16vw', bgcolor: faintWhite, transform: 'rotate(35deg)' }} />
@@ -107,7 +119,9 @@ export function SplashScreen() {
     }
 
     function replaceWithLogin() {
-      navigatorKey.current?.pushReplacement(<LoginDemo userName={session.userName} userPassword={session.userPassword} />);
+      navigatorKey.current?.pushReplacement(
+        <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
+      );
     }
 
     async function getLoginInfo() {
@@ -208,7 +222,14 @@ export function SplashScreen() {
           تامارو للشحن
         </Typography>
         <Box sx={{ animation: interval(0.5, 0.8, `${subtitleIn}`) }}>
-          <Typography sx={{ ...shimmerText, fontSize: 18, lineHeight: 1.6, animation: interval(0.4, 0.9, `${shimmer}`, 'linear') }}>
+          <Typography
+            sx={{
+              ...shimmerText,
+              fontSize: 18,
+              lineHeight: 1.6,
+              animation: interval(0.4, 0.9, `${shimmer}`, 'linear'),
+            }}
+          >
             لنقل الطرود بين المحافظات
             <br />
             ومتابعة حالة الطرود الخاصة بك

@@ -50,7 +50,10 @@ export function readWelcomeSummary(json: unknown): WelcomeSummary {
 /** Loads the customer's summary; every failure is dropped (null) and the screen keeps what it shows. */
 export async function fetchWelcomeData(): Promise<WelcomeSummary | null> {
   try {
-    const headers = { 'Content-Type': 'application/json', ...(session.token ? bearerAuthorization(session.token) : {}) };
+    const headers = {
+      'Content-Type': 'application/json',
+      ...(session.token ? bearerAuthorization(session.token) : {}),
+    };
     const response = await get(apiUrl('/api/customerApi/summary'), headers);
     if (response.status !== 200) return null;
     return readWelcomeSummary(decodeJson(response.text()));
@@ -61,7 +64,9 @@ export async function fetchWelcomeData(): Promise<WelcomeSummary | null> {
 
 /** Opens the company website; a refusal of the opener is dropped. */
 export async function _launchURL(): Promise<void> {
-  await platform().urlOpener.launch(websiteUrl).catch(() => false);
+  await platform()
+    .urlOpener.launch(websiteUrl)
+    .catch(() => false);
 }
 
 // The dashboard's buttons; each opens its screen here once that screen exists.
@@ -85,10 +90,19 @@ function PictureCarousel({ pictures }: { pictures: string[] }) {
   const [plugins] = useState(() => [Autoplay({ delay: autoPlayDelayMs, stopOnInteraction: false })]);
   const [viewportRef] = useEmblaCarousel({ loop: true, direction: 'rtl', duration: slideDuration }, plugins);
   return (
-    <Box ref={viewportRef} dir="rtl" sx={{ overflow: 'hidden', height: '100%' }} aria-roledescription="carousel">
+    <Box
+      ref={viewportRef}
+      dir="rtl"
+      sx={{ overflow: 'hidden', height: '100%' }}
+      aria-roledescription="carousel"
+    >
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {pictures.map((url, index) => (
-          <Box key={`${index}-${url}`} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }} aria-roledescription="slide">
+          <Box
+            key={`${index}-${url}`}
+            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            aria-roledescription="slide"
+          >
             <Box
               component="img"
               src={url}
@@ -107,7 +121,14 @@ function CountChip({ text, count }: { text: string; count: number }) {
   return (
     <Box
       component="span"
-      sx={{ bgcolor: 'rgba(255, 255, 255, 0.18)', borderRadius: '14px', px: 1.25, py: 0.25, fontSize: 13, whiteSpace: 'nowrap' }}
+      sx={{
+        bgcolor: 'rgba(255, 255, 255, 0.18)',
+        borderRadius: '14px',
+        px: 1.25,
+        py: 0.25,
+        fontSize: 13,
+        whiteSpace: 'nowrap',
+      }}
     >
       {text}
       <bdi>{count}</bdi>
@@ -115,7 +136,12 @@ function CountChip({ text, count }: { text: string; count: number }) {
   );
 }
 
-function BalanceCard(props: { summary: string; parcelsCount: number; moneyTransfersCount: number; onTap: () => void }) {
+function BalanceCard(props: {
+  summary: string;
+  parcelsCount: number;
+  moneyTransfersCount: number;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -135,7 +161,15 @@ function BalanceCard(props: { summary: string; parcelsCount: number; moneyTransf
         boxShadow: '0 6px 16px rgba(40, 53, 147, 0.35)',
       }}
     >
-      <Box sx={{ bgcolor: 'rgba(255, 255, 255, 0.2)', borderRadius: '12px', p: 1.25, display: 'flex', flexShrink: 0 }}>
+      <Box
+        sx={{
+          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          borderRadius: '12px',
+          p: 1.25,
+          display: 'flex',
+          flexShrink: 0,
+        }}
+      >
         <AccountBalanceWalletIcon sx={{ fontSize: 32 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -145,7 +179,14 @@ function BalanceCard(props: { summary: string; parcelsCount: number; moneyTransf
         </Typography>
         <Typography
           aria-live="polite"
-          sx={{ color: '#FFC107', fontSize: 26, fontWeight: 800, lineHeight: 1.5, overflowWrap: 'anywhere', unicodeBidi: 'isolate' }}
+          sx={{
+            color: '#FFC107',
+            fontSize: 26,
+            fontWeight: 800,
+            lineHeight: 1.5,
+            overflowWrap: 'anywhere',
+            unicodeBidi: 'isolate',
+          }}
         >
           {props.summary}
         </Typography>
@@ -171,7 +212,14 @@ export function AnimatedDashboardButton(props: {
 }) {
   const { title, badge, icon, color, onPressed, position } = props;
   return (
-    <Box sx={{ flex: 1, minWidth: 0, m: '4px', animation: `${growIn} ${500 + 150 * position}ms ${easeOutBack} both` }}>
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        m: '4px',
+        animation: `${growIn} ${500 + 150 * position}ms ${easeOutBack} both`,
+      }}
+    >
       <ButtonBase
         onClick={onPressed}
         sx={{
@@ -190,7 +238,9 @@ export function AnimatedDashboardButton(props: {
         }}
       >
         <Box sx={{ display: 'flex', '& .MuiSvgIcon-root': { fontSize: 30 } }}>{icon}</Box>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', lineHeight: 1.4 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', lineHeight: 1.4 }}>
+          {title}
+        </Typography>
         {badge ? (
           <Box
             component="span"
@@ -267,7 +317,13 @@ export function WelcomePage() {
             onPressed={openParcelStatusCounts}
             position={0}
           />
-          <AnimatedDashboardButton title="تتبع طرد" icon={<RouteIcon />} color="#009688" onPressed={openParcelSearch} position={1} />
+          <AnimatedDashboardButton
+            title="تتبع طرد"
+            icon={<RouteIcon />}
+            color="#009688"
+            onPressed={openParcelSearch}
+            position={1}
+          />
         </ButtonRow>
         <ButtonRow>
           <AnimatedDashboardButton
@@ -279,7 +335,13 @@ export function WelcomePage() {
           />
         </ButtonRow>
         <ButtonRow>
-          <AnimatedDashboardButton title="مراكزنا" icon={<StoreIcon />} color="#E91E63" onPressed={openCenterList} position={3} />
+          <AnimatedDashboardButton
+            title="مراكزنا"
+            icon={<StoreIcon />}
+            color="#E91E63"
+            onPressed={openCenterList}
+            position={3}
+          />
           <AnimatedDashboardButton
             title="زيارة موقع الشركة"
             icon={<WebIcon />}

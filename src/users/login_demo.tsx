@@ -107,9 +107,17 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
         }}
       >
         <Paper elevation={6} sx={{ alignSelf: 'center', borderRadius: '20px', p: 2, bgcolor: '#fff' }}>
-          <Box component="img" src={logo} alt="تامارو للشحن" sx={{ display: 'block', width: 'min(55vw, 220px)' }} />
+          <Box
+            component="img"
+            src={logo}
+            alt="تامارو للشحن"
+            sx={{ display: 'block', width: 'min(55vw, 220px)' }}
+          />
         </Paper>
-        <Typography component="h1" sx={{ color: colorButtonText, fontSize: 18, fontWeight: 600, textAlign: 'center' }}>
+        <Typography
+          component="h1"
+          sx={{ color: colorButtonText, fontSize: 18, fontWeight: 600, textAlign: 'center' }}
+        >
           هل أنت مستخدم سابق؟
         </Typography>
         <LoginField
@@ -146,12 +154,26 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
           تسجيل دخول
         </Button>
         <Divider sx={{ borderColor: 'rgba(255,255,255,0.6)' }} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'center',
+            columnGap: 1,
+          }}
+        >
           <Typography sx={{ color: '#fff' }}>هل تريد إنشاء مستخدم جديد؟</Typography>
           <Button
             variant="text"
             onClick={openCreateUser}
-            sx={{ color: colorButtonText, textDecoration: 'underline', fontWeight: 700, minHeight: 48, '&:hover': { textDecoration: 'underline' } }}
+            sx={{
+              color: colorButtonText,
+              textDecoration: 'underline',
+              fontWeight: 700,
+              minHeight: 48,
+              '&:hover': { textDecoration: 'underline' },
+            }}
           >
             إنشاء مستخدم جديد
           </Button>
