@@ -18,7 +18,9 @@ describe('_dateText', () => {
 });
 
 function doneSteps(): (string | null)[] {
-  return screen.getAllByRole('listitem').map((item) => (item.dataset.done === 'true' ? item.textContent : null));
+  return screen
+    .getAllByRole('listitem')
+    .map((item) => (item.dataset.done === 'true' ? item.textContent : null));
 }
 
 describe('MoneyTransferTimeline', () => {
@@ -37,7 +39,13 @@ describe('MoneyTransferTimeline', () => {
       <MoneyTransferTimeline
         moneyTransfer={{
           customer_timeline: {
-            events: [{ label: 'money_transfer_collected_from_customer', date: '2024-03-07T09:05:00', center: 'دمشق' }],
+            events: [
+              {
+                label: 'money_transfer_collected_from_customer',
+                date: '2024-03-07T09:05:00',
+                center: 'دمشق',
+              },
+            ],
           },
         }}
       />,
@@ -54,7 +62,12 @@ describe('MoneyTransferTimeline', () => {
           customer_timeline: {
             events: [
               { label: 'money_transfer_received_by_merchant', date: 'bad' },
-              { label: 'money_transfer_included_in_checkup', date: '2024-01-01T10:00:00', checkup_id: 7, center: '' },
+              {
+                label: 'money_transfer_included_in_checkup',
+                date: '2024-01-01T10:00:00',
+                checkup_id: 7,
+                center: '',
+              },
               { label: 'money_transfer_included_in_checkup', date: '2024-01-02T11:00:00', checkup_id: 8 },
               { label: 5, date: '2024-01-03T11:00:00' },
               'money_transfer_collected_from_customer',

@@ -56,7 +56,10 @@ export function MoneyTransferTimeline({ moneyTransfer }: { moneyTransfer: JsonOb
     return <Typography sx={{ my: 1, color: grey[700] }}>تفاصيل مراحل الحوالة غير متاحة حاليًا</Typography>;
   }
   return (
-    <Box component="ol" sx={{ listStyle: 'none', p: 0, my: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      component="ol"
+      sx={{ listStyle: 'none', p: 0, my: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
       {steps.map((step) => {
         const event = events.get(step.code);
         const color = event ? teal[600] : grey[500];
@@ -65,7 +68,14 @@ export function MoneyTransferTimeline({ moneyTransfer }: { moneyTransfer: JsonOb
             component="li"
             key={step.code}
             data-done={Boolean(event)}
-            sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1, borderRadius: 2, border: `1px solid ${color}` }}
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'flex-start',
+              p: 1,
+              borderRadius: 2,
+              border: `1px solid ${color}`,
+            }}
           >
             {event ? (
               <CheckCircleIcon sx={{ color }} aria-label="تمت" />

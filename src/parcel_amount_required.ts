@@ -29,20 +29,29 @@ export function _calculateAmountRequiredFromReceiver(parcel: ParcelDetail): stri
   const receiverPaysShipping = !isSenderPaysDetail(parcel);
   const totals = new CurrencyTotals();
 
-  if (receiverPaysShipping) totals.addPositive(amountRequiredCurrency(parcel, 'price'), amountForSum(parcel.price));
+  if (receiverPaysShipping)
+    totals.addPositive(amountRequiredCurrency(parcel, 'price'), amountForSum(parcel.price));
 
   if (isCodDetailMoney(parcel)) {
     totals.addPositive(amountRequiredCurrency(parcel, 'cod_amount'), amountForSum(parcel.cod_amount));
     if (receiverPaysShipping) {
-      totals.addPositive(amountRequiredCurrency(parcel, 'cod_commission'), amountForSum(parcel.cod_commission));
+      totals.addPositive(
+        amountRequiredCurrency(parcel, 'cod_commission'),
+        amountForSum(parcel.cod_commission),
+      );
     }
   }
 
   if (receiverPaysShipping) {
-    totals.addPositive(amountRequiredCurrency(parcel, 'delivery_commission'), amountForSum(parcel.delivery_commission));
+    totals.addPositive(
+      amountRequiredCurrency(parcel, 'delivery_commission'),
+      amountForSum(parcel.delivery_commission),
+    );
   }
 
   const entries = totals.entries();
   if (entries.length === 0) return `0 ${getCurrencyArabic(amountRequiredCurrency(parcel, 'price'))}`;
-  return entries.map(([code, total]) => `${formatPrice(total)} ${getCurrencyArabic(code)}`).join(' بالإضافة إلى ');
+  return entries
+    .map(([code, total]) => `${formatPrice(total)} ${getCurrencyArabic(code)}`)
+    .join(' بالإضافة إلى ');
 }

@@ -35,7 +35,8 @@ export function _getParcelTicketRollInfoText(parcel: ParcelDetail | null): strin
   const senderPays = isSenderPaysDetail(parcel);
   const paidBySender = senderPays ? ' (مدفوعة من المرسل)' : '';
   const cod = isCodDetailMoney(parcel);
-  const currencyName = (amount: CurrencyAmount<'ticketText'>) => getCurrencyArabic(detailCurrency('ticketText', parcel, amount));
+  const currencyName = (amount: CurrencyAmount<'ticketText'>) =>
+    getCurrencyArabic(detailCurrency('ticketText', parcel, amount));
 
   const center = (prefix: string, nameKey: string) => {
     const number = textOr(parcel, `${nameKey}_number`, '');
@@ -51,7 +52,9 @@ export function _getParcelTicketRollInfoText(parcel: ParcelDetail | null): strin
     return [
       'ضد الدفع: نعم',
       `قيمة الحوالة (COD): ${formatPrice(parcel.cod_amount)} ${currencyName('cod_amount')}`,
-      ...(isZero(commission) ? [] : [`أجور التحصيل: ${commission} ${currencyName('cod_commission')}${paidBySender}`]),
+      ...(isZero(commission)
+        ? []
+        : [`أجور التحصيل: ${commission} ${currencyName('cod_commission')}${paidBySender}`]),
     ];
   };
 
@@ -97,7 +100,9 @@ export function _getParcelTicketRollInfoText(parcel: ParcelDetail | null): strin
     `عدد الطرود: ${textOr(parcel, 'count', '1')} | الوزن: ${textOr(parcel, 'weight', '0')} كغ`,
     `أجور الشحن: ${formatPrice(parcel.price)} ${currencyName('price')}${paidBySender}`,
     ...codLines(),
-    ...(isZero(deliveryCommission) ? [] : [`عمولة التوصيل: ${deliveryCommission} ${currencyName('delivery_commission')}${paidBySender}`]),
+    ...(isZero(deliveryCommission)
+      ? []
+      : [`عمولة التوصيل: ${deliveryCommission} ${currencyName('delivery_commission')}${paidBySender}`]),
     ...insuranceLines,
     LINE,
     `المبلغ المطلوب من المستلم: ${_calculateAmountRequiredFromReceiver(parcel)}`,

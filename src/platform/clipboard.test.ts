@@ -14,7 +14,10 @@ function stubCopyCommand(result: boolean) {
     value: (command: string) => {
       const area = document.activeElement as HTMLTextAreaElement;
       if (command === 'copy') {
-        copied.push({ text: area.value.slice(area.selectionStart, area.selectionEnd), inDialog: area.closest('[role="dialog"]') !== null });
+        copied.push({
+          text: area.value.slice(area.selectionStart, area.selectionEnd),
+          inDialog: area.closest('[role="dialog"]') !== null,
+        });
       }
       return result;
     },
@@ -40,20 +43,23 @@ describe('webClipboard', () => {
   it.each([
     ['missing', undefined],
     ['refused', async () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'))],
-  ])('falls back to a selected text area when the async clipboard is %s, and gives the focus back', async (_case, writeText) => {
-    stubClipboard(writeText);
-    const copied = stubCopyCommand(true);
-    const dialog = document.createElement('div');
-    dialog.setAttribute('role', 'dialog');
-    const button = document.createElement('button');
-    dialog.append(button);
-    document.body.append(dialog);
-    button.focus();
-    await webClipboard.setText('سطر 1\nسطر 2');
-    expect(copied).toEqual([{ text: 'سطر 1\nسطر 2', inDialog: true }]);
-    expect(document.activeElement).toBe(button);
-    expect(document.querySelector('textarea')).toBeNull();
-  });
+  ])(
+    'falls back to a selected text area when the async clipboard is %s, and gives the focus back',
+    async (_case, writeText) => {
+      stubClipboard(writeText);
+      const copied = stubCopyCommand(true);
+      const dialog = document.createElement('div');
+      dialog.setAttribute('role', 'dialog');
+      const button = document.createElement('button');
+      dialog.append(button);
+      document.body.append(dialog);
+      button.focus();
+      await webClipboard.setText('سطر 1\nسطر 2');
+      expect(copied).toEqual([{ text: 'سطر 1\nسطر 2', inDialog: true }]);
+      expect(document.activeElement).toBe(button);
+      expect(document.querySelector('textarea')).toBeNull();
+    },
+  );
 
   it('fails when the browser refuses the copy command too', async () => {
     stubClipboard(undefined);
