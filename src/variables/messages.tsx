@@ -9,12 +9,14 @@ interface Message {
   id: number;
   text: string;
   color?: string;
+  bold?: boolean;
   durationMs: number;
 }
 
 export interface MessageOptions {
   /** Background of the bar, e.g. red for a failure where a screen asks for it. */
   color?: string;
+  bold?: boolean;
   durationMs?: number;
 }
 
@@ -28,7 +30,7 @@ function emitMessages() {
 
 /** Shows a message bar at the bottom for 4 seconds; a newer one waits until the shown one is gone. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
-  messageQueue = [...messageQueue, { id: nextId++, text, color: options.color, durationMs: options.durationMs ?? 4000 }];
+  messageQueue = [...messageQueue, { id: nextId++, text, color: options.color, bold: options.bold, durationMs: options.durationMs ?? 4000 }];
   emitMessages();
 }
 
@@ -58,7 +60,9 @@ export function MessageBarHost() {
       }}
       slotProps={{
         transition: { onExited: () => dropShownMessage(current.id) },
-        content: { sx: { whiteSpace: 'pre-line', backgroundColor: current.color, width: '100%' } },
+        content: {
+          sx: { whiteSpace: 'pre-line', backgroundColor: current.color, fontWeight: current.bold ? 700 : undefined, width: '100%' },
+        },
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       message={current.text}
