@@ -28,7 +28,8 @@ import {
 } from 'react';
 import { getStatusColor, useFrameKey, CustomPage, mirrored } from './custom_elements';
 import { asObject, decodeJson, readArray, readInt } from './json_reader';
-import { useMounted } from './navigation/navigator';
+import { navigatorKey, useMounted } from './navigation/navigator';
+import { ParcelDetailPage } from './parcel_detail';
 import {
   isCodSummary,
   isSenderPaysSummary,
@@ -133,7 +134,9 @@ function listTitle(section: ParcelSection | null, total: number): string {
 }
 
 /** Opens the parcel's detail screen. */
-function openParcelDetail(_id: number, _token: string): void {}
+function openParcelDetail(id: number, token: string): void {
+  void navigatorKey.current?.push(<ParcelDetailPage id={id} token={token} />);
+}
 
 const loadMoreDistance = 150;
 
