@@ -157,6 +157,7 @@ function BalanceCard(props: {
         justifyContent: 'flex-start',
         textAlign: 'start',
         color: '#fff',
+        fontFamily: 'inherit',
         background: 'linear-gradient(to bottom left, #4527A0, #283593)',
         boxShadow: '0 6px 16px rgba(40, 53, 147, 0.35)',
       }}
@@ -181,7 +182,7 @@ function BalanceCard(props: {
           aria-live="polite"
           sx={{
             color: '#FFC107',
-            fontSize: 26,
+            fontSize: 22,
             fontWeight: 800,
             lineHeight: 1.5,
             overflowWrap: 'anywhere',
@@ -232,6 +233,7 @@ export function AnimatedDashboardButton(props: {
           gap: 0.5,
           px: 1,
           color: '#fff',
+          fontFamily: 'inherit',
           // Written left to right and mirrored by the RTL plugin: light at the top left, full at the bottom right.
           background: `linear-gradient(to bottom left, ${withOpacity(color, 0.6)}, ${color})`,
           boxShadow: `0 4px 10px ${withOpacity(color, 0.4)}`,

@@ -45,7 +45,7 @@ function LoginField(props: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           sx: { bgcolor: '#fff !important', borderRadius: '12px' },
         },
-        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, dir: 'auto' },
+        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
         inputLabel: { shrink: true },
       }}
     />

@@ -1,0 +1,285 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const demoUser = 'demo@example.com';
+const demoPassword = 'demo123456';
+const refusedMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة الرئيسية' });
+const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
+const userNameField = (page: Page) => page.getByLabel('اسم المستخدم');
+const passwordField = (page: Page) => page.getByLabel('كلمة السر');
+const balanceCaption = (page: Page) => page.getByText('رصيدك لدينا (اضغط للتفاصيل)');
+const loadingRing = (page: Page) => page.getByRole('progressbar', { name: 'جار التحميل' });
+
+/** Paths of the requests the page makes to the server, in order. */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/') && !url.pathname.includes('version')) calls.push(url.pathname);
+  });
+  return calls;
+}
+
+async function startApp(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(100);
+}
+
+/** The splash screen's minimum of 5 seconds, advanced on the page's clock. */
+async function passSplash(page: Page) {
+  await page.clock.runFor(5_000);
+}
+
+async function logIn(page: Page, name: string, password: string) {
+  await userNameField(page).fill(name);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+}
+
+async function logInAsDemo(page: Page) {
+  await startApp(page);
+  await passSplash(page);
+  await logIn(page, demoUser, demoPassword);
+  await expect(balanceCaption(page)).toBeVisible();
+}
+
+/** A finger that starts at the screen's right edge and moves towards its middle. */
+async function swipeFromRightEdge(page: Page) {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(height / 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 4, y }] });
+  for (let x = width - 20; x >= width / 3; x -= 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(500);
+}
+
+async function messageBarText(page: Page): Promise<string> {
+  const bar = page.getByRole('alert');
+  await expect(bar).toBeVisible();
+  return bar.innerText();
+}
+
+test('a first start reaches the login screen with empty fields after 5 seconds and the centers request', async ({
+  page,
+}) => {
+  const calls = recordApiCalls(page);
+  await startApp(page);
+  await page.clock.runFor(4_800);
+  expect(calls).toEqual([]);
+  await expect(page.getByRole('heading', { name: 'تامارو للشحن' })).toBeVisible();
+  const centersReply = page.waitForResponse('**/api/customerApi/centers');
+  await page.clock.runFor(200);
+  expect((await centersReply).status()).toBe(200);
+  await expect(userNameField(page)).toHaveValue('');
+  await expect(passwordField(page)).toHaveValue('');
+  expect(calls).toEqual(['/api/customerApi/centers']);
+});
+
+test('the demo login lands on the dashboard, a reload logs in again, and no readable password is stored', async ({
+  page,
+  request,
+}) => {
+  await logInAsDemo(page);
+
+  // What the server holds for the demo customer, to compare with what the dashboard shows.
+  const login = await (
+    await request.post('/api/customer/login', { data: { email: demoUser, password: demoPassword } })
+  ).json();
+  const summary = await (
+    await request.get('/api/customerApi/summary', { headers: { Authorization: `Bearer ${login.token}` } })
+  ).json();
+  const dashboard = currentRoute(page);
+  await expect(dashboard.getByText(summary.money_transfers_summary, { exact: true })).toBeVisible();
+  await expect(dashboard.getByText(`📦 الطرود: ${summary.parcels_count}`)).toBeVisible();
+  await expect(dashboard.getByText(`💸 الحوالات: ${summary.money_transfers_count}`)).toBeVisible();
+  const buttons = dashboard.getByRole('navigation', { name: 'الأقسام' }).getByRole('button');
+  await expect(buttons).toHaveText([
+    `طرودي${summary.parcels_count} طرد`,
+    'تتبع طرد',
+    'إضافة طرد جديد',
+    'مراكزنا',
+    'زيارة موقع الشركة',
+  ]);
+  const pictures = dashboard.getByRole('img', { name: /^صورة \d+ من \d+$/ });
+  await expect(pictures).toHaveCount(summary.images.length);
+  expect(summary.images.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images) => images.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+
+  const stored = await page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      texts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(storeName).objectStore(storeName).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        for (const value of values)
+          texts.push(typeof value === 'string' ? value : (JSON.stringify(value) ?? ''));
+      }
+      db.close();
+    }
+    return texts;
+  });
+  expect(stored.length).toBeGreaterThan(0);
+  const readable = [demoPassword, Buffer.from(demoPassword).toString('base64')];
+  for (const text of stored) for (const secret of readable) expect(text).not.toContain(secret);
+
+  await page.reload();
+  await page.clock.runFor(100);
+  await passSplash(page);
+  await expect(balanceCaption(page)).toBeVisible();
+  await expect(page.getByTestId('route')).toHaveCount(1);
+});
+
+test('a refused login shows its two-line message and keeps the fields', async ({ page }) => {
+  await startApp(page);
+  await passSplash(page);
+  await logIn(page, demoUser, 'wrong-password');
+  expect(await messageBarText(page)).toBe(refusedMessage);
+  await expect(userNameField(page)).toHaveValue(demoUser);
+  await expect(passwordField(page)).toHaveValue('wrong-password');
+});
+
+test('a login that cannot reach the server says to check the connection', async ({ page }) => {
+  await startApp(page);
+  await passSplash(page);
+  await expect(userNameField(page)).toBeVisible();
+  await page.route('**/api/customer/login', (route) => route.abort('internetdisconnected'));
+  await logIn(page, demoUser, demoPassword);
+  expect(await messageBarText(page)).toBe('تحقق من الاتصال بالانترنت!!!!');
+  await expect(userNameField(page)).toHaveValue(demoUser);
+});
+
+test('with the centers failing the splash screen reports it, stops its ring and never logs in', async ({
+  page,
+}) => {
+  await logInAsDemo(page);
+  const calls = recordApiCalls(page);
+  await page.route('**/api/customerApi/centers', (route) => route.fulfill({ status: 503, body: '{}' }));
+  await page.reload();
+  await page.clock.runFor(100);
+  await expect(loadingRing(page)).toHaveCSS('animation-play-state', 'running');
+  await passSplash(page);
+  expect(await messageBarText(page)).toBe('فشل تحميل المراكز. رمز الاستجابة: 503');
+  await expect(loadingRing(page)).toHaveCSS('animation-play-state', 'paused');
+  await page.clock.runFor(60_000);
+  await expect(page.getByRole('heading', { name: 'تامارو للشحن' })).toBeVisible();
+  expect(calls).toEqual(['/api/customerApi/centers']);
+});
+
+test('the drawer opens from the title bar icon and by a swipe from the right edge', async ({ page }) => {
+  await logInAsDemo(page);
+  await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.clock.runFor(500);
+  await expect(drawer(page)).toBeVisible();
+  // It slides in from the right-hand edge (the start edge of the right-to-left layout).
+  await expect
+    .poll(async () => {
+      const panel = await drawer(page).boundingBox();
+      return panel && Math.round(panel.x + panel.width);
+    })
+    .toBe(page.viewportSize()?.width);
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(500);
+  await expect(drawer(page)).toHaveCount(0);
+
+  await swipeFromRightEdge(page);
+  await expect(drawer(page)).toBeVisible();
+});
+
+test('a logout from a deeper screen leaves the login screen alone, and the next start has empty fields', async ({
+  page,
+}) => {
+  await logInAsDemo(page);
+  await currentRoute(page).getByRole('button', { name: 'مراكزنا' }).click();
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('route')).toHaveCount(2);
+  await swipeFromRightEdge(page);
+  await drawer(page).getByRole('button', { name: 'تسجيل خروج' }).click();
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('route')).toHaveCount(1);
+  await expect(userNameField(page)).toHaveValue(demoUser);
+  await expect(passwordField(page)).toHaveValue('');
+
+  await page.reload();
+  await page.clock.runFor(100);
+  await passSplash(page);
+  await expect(userNameField(page)).toHaveValue('');
+  await expect(passwordField(page)).toHaveValue('');
+});
+
+/** Texts of the shown screen that stick out of the viewport or are cut off by their own box. */
+function textOutsideItsBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent?.trim() ?? '')
+        .join('');
+      if (!ownText || element.closest('[aria-hidden="true"], [aria-roledescription="slide"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`${ownText}: off the screen`);
+      if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+        faults.push(`${ownText}: cut off`);
+    }
+    return faults;
+  });
+}
+
+for (const width of [360, 412]) {
+  test(`screens at ${width} pixels wide lay out right to left without overflow`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const shot = async (name: string) => {
+      // CSS entrances run on real time, not on the page's clock: settle them where they end.
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) {
+          if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+        }
+      });
+      expect(await textOutsideItsBox(page), `${name}: text cut off or off the screen`).toEqual([]);
+      await page.screenshot({ path: `/tmp/shots/${name}-${width}.png`, animations: 'disabled' });
+    };
+    await startApp(page);
+    await page.clock.runFor(2_600);
+    await shot('splash');
+    await page.clock.runFor(2_500);
+    await expect(userNameField(page)).toBeVisible();
+    await shot('login');
+    await logIn(page, demoUser, demoPassword);
+    await expect(balanceCaption(page)).toBeVisible();
+    await page.clock.runFor(1_500);
+    await expect
+      .poll(() =>
+        currentRoute(page)
+          .getByRole('img', { name: /^صورة 1 من/ })
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await shot('dashboard');
+    await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
+    await page.clock.runFor(500);
+    await expect(drawer(page)).toBeVisible();
+    await shot('drawer');
+  });
+}
