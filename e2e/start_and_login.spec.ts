@@ -113,6 +113,15 @@ test('the demo login lands on the dashboard, a reload logs in again, and no read
     )
     .toBe(true);
 
+  // The carousel moves on by itself every 3 seconds.
+  const slidePosition = () =>
+    pictures.first().evaluate((img) => Math.round(img.getBoundingClientRect().left));
+  const firstPosition = await slidePosition();
+  await page.clock.runFor(2_000);
+  expect(await slidePosition()).toBe(firstPosition);
+  await page.clock.runFor(2_500);
+  expect(await slidePosition()).not.toBe(firstPosition);
+
   const stored = await page.evaluate(async () => {
     const texts: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {

@@ -48,7 +48,7 @@ export function readWelcomeSummary(json: unknown): WelcomeSummary {
 }
 
 /** Loads the customer's summary; every failure is dropped (null) and the screen keeps what it shows. */
-export async function fetchWelcomeData(): Promise<WelcomeSummary | null> {
+async function fetchWelcomeData(): Promise<WelcomeSummary | null> {
   try {
     const headers = {
       'Content-Type': 'application/json',
@@ -63,7 +63,7 @@ export async function fetchWelcomeData(): Promise<WelcomeSummary | null> {
 }
 
 /** Opens the company website; a refusal of the opener is dropped. */
-export async function _launchURL(): Promise<void> {
+async function _launchURL(): Promise<void> {
   await platform()
     .urlOpener.launch(websiteUrl)
     .catch(() => false);
@@ -203,7 +203,7 @@ function BalanceCard(props: {
 const easeOutBack = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 const growIn = keyframes`from { opacity: 0; transform: scale(0); } to { opacity: 1; transform: scale(1); }`;
 
-export function AnimatedDashboardButton(props: {
+function AnimatedDashboardButton(props: {
   title: string;
   badge?: string;
   icon: ReactNode;

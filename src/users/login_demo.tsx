@@ -12,7 +12,7 @@ import { showMessage, showWaitDialg } from '../variables/messages';
 import * as session from '../variables/session';
 
 const loginTimeoutMs = 30_000;
-export const refusedLoginMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
+const refusedLoginMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
 export const noConnectionMessage = 'تحقق من الاتصال بالانترنت!!!!';
 
 function openCreateUser(): void {
