@@ -334,6 +334,26 @@ describe('ParcelListPage', () => {
     expect(screen.getAllByRole('option').at(-1)).toHaveTextContent('حالة غير محددة');
   });
 
+  it('asks for no further page while a first page is on its way', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pages: (string | null)[] = [];
+    server.use(
+      http.get(listUrl, async ({ request }) => {
+        pages.push(new URL(request.url).searchParams.get('page'));
+        await held;
+        return HttpResponse.json({ data: [summary(1)], current_page: 1, last_page: 2, total: 31 });
+      }),
+    );
+    show();
+    await waitFor(() => expect(pages).toHaveLength(1));
+    scrollToEnd();
+    release();
+    await screen.findByRole('heading', { name: 'طرودي (31)' });
+    await settle();
+    expect(pages).toEqual(['1']);
+  });
+
   it('drops a page that arrives after a newer search has reset the list', async () => {
     let releaseFirst: () => void = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));

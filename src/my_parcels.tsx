@@ -158,6 +158,7 @@ export function ParcelListPage(props: { token: string; status: string; section?:
   const paging = useRef({
     page: 1,
     lastPage: 1,
+    loading: true,
     loadingMore: false,
     search: '',
     status: props.status,
@@ -174,6 +175,7 @@ export function ParcelListPage(props: { token: string; status: string; section?:
         model.generation += 1;
         model.page = 1;
         model.lastPage = 1;
+        model.loading = true;
         model.loadingMore = false;
         setLoading(true);
         setLoadingMore(false);
@@ -203,6 +205,7 @@ export function ParcelListPage(props: { token: string; status: string; section?:
         model.lastPage = page.lastPage;
         setTotal(page.total);
       }
+      model.loading = false;
       model.loadingMore = false;
       setLoading(false);
       setLoadingMore(false);
@@ -224,11 +227,9 @@ export function ParcelListPage(props: { token: string; status: string; section?:
     if (!element) return;
     const maxScroll = element.scrollHeight - element.clientHeight;
     const model = paging.current;
-    if (
-      element.scrollTop >= maxScroll - loadMoreDistance &&
-      !model.loadingMore &&
-      model.page <= model.lastPage
-    ) {
+    // Emptying the list for a first page scrolls it too: that is no call for a further page.
+    const busy = model.loading || model.loadingMore;
+    if (element.scrollTop >= maxScroll - loadMoreDistance && !busy && model.page <= model.lastPage) {
       void fetchParcels({ loadMore: true });
     }
   };
@@ -600,7 +601,7 @@ export function CustomParcelTile({
         sx={{
           position: 'absolute',
           top: 4,
-          left: 4,
+          insetInlineEnd: 4,
           minWidth: 28,
           height: 28,
           px: 0.75,
