@@ -12,7 +12,7 @@ const chromiumPath = process.env.CHROMIUM_PATH;
 
 export default defineConfig({
   testDir: '.',
-  outputDir: '../test-results',
+  outputDir: `../test-results/${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -33,6 +33,11 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'journeys', testIgnore: /update_proposal/ },
+    // The version policy is server-wide, so the journeys that change it run alone, after the rest.
+    { name: 'update proposal', testMatch: /update_proposal/, dependencies: ['journeys'] },
+  ],
   webServer: {
     command: 'npx tsx server/index.ts',
     cwd: '..',
