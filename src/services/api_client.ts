@@ -1,5 +1,5 @@
 import { baseUrl } from '../variables/settings';
-import { TimeoutException } from '../variables/errors';
+import { withTimeout } from '../variables/errors';
 import { AppUpdateService } from './app_update_service';
 
 export type RequestHeaders = Record<string, string>;
@@ -89,12 +89,13 @@ export class ApiClient {
     const controller = new AbortController();
     this.inFlight.add(controller);
     try {
-      const response = await this.bounded(
+      const abort = () => controller.abort();
+      const response = await withTimeout(
         this.fetchFn(new URL(request.url).href, { method: request.method, headers, body, signal: controller.signal }),
         this.headTimeoutMs,
-        controller,
+        abort,
       );
-      const bodyBytes = new Uint8Array(await this.bounded(response.arrayBuffer(), this.bodyTimeoutMs, controller));
+      const bodyBytes = new Uint8Array(await withTimeout(response.arrayBuffer(), this.bodyTimeoutMs, abort));
       return {
         status: response.status,
         reasonPhrase: response.statusText,
@@ -108,25 +109,6 @@ export class ApiClient {
     } finally {
       this.inFlight.delete(controller);
     }
-  }
-
-  private bounded<T>(work: Promise<T>, ms: number, controller: AbortController): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        reject(new TimeoutException());
-        controller.abort();
-      }, ms);
-      work.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
   }
 
   close(): void {

@@ -154,7 +154,8 @@ export class AppUpdateService {
           return new Uint8Array(await response.arrayBuffer());
         })(),
         this.versionTimeoutMs,
-      ).finally(() => controller.abort());
+        () => controller.abort(),
+      );
       const json = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
       if (!isObject(json)) throw new FormatException('Version check failed');
       this.policy = AppUpdatePolicy.fromJson(json);

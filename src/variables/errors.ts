@@ -40,10 +40,13 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Bounds a wait more tightly than the common client does. */
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+/** Bounds a wait; `onTimeout` lets the caller give up the work itself (abort a request). */
+export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutException()), ms);
+    const timer = setTimeout(() => {
+      reject(new TimeoutException());
+      onTimeout?.();
+    }, ms);
     work.then(
       (value) => {
         clearTimeout(timer);
