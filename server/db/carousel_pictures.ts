@@ -15,12 +15,13 @@ function frame(from: string, to: string, title: string, subtitle: string, drawin
 <circle cx="1080" cy="90" r="160" fill="#ffffff" opacity="0.08"/>
 <circle cx="140" cy="560" r="220" fill="#ffffff" opacity="0.06"/>
 ${drawing}
-<text x="1140" y="130" direction="rtl" text-anchor="start" font-family="Cairo, Tahoma, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${title}</text>
-<text x="1140" y="200" direction="rtl" text-anchor="start" font-family="Cairo, Tahoma, sans-serif" font-size="34" fill="#fff8d6">${subtitle}</text>
+<!-- Phones crop the sides of the picture band: the texts keep to the middle. -->
+<text x="1030" y="130" direction="rtl" text-anchor="start" font-family="Cairo, Tahoma, sans-serif" font-size="56" font-weight="700" fill="#ffffff">${title}</text>
+<text x="1030" y="195" direction="rtl" text-anchor="start" font-family="Cairo, Tahoma, sans-serif" font-size="30" fill="#fff8d6">${subtitle}</text>
 </svg>`;
 }
 
-const truck = `<g transform="translate(120 250)">
+const truck = `<g transform="translate(200 250)">
 <rect x="0" y="40" width="420" height="190" rx="18" fill="#ffffff"/>
 <rect x="20" y="60" width="380" height="150" rx="10" fill="#ffd54f"/>
 <text x="210" y="155" text-anchor="middle" font-family="Cairo, Tahoma, sans-serif" font-size="48" font-weight="700" fill="#6a1b9a">تامارو</text>
@@ -32,7 +33,7 @@ const truck = `<g transform="translate(120 250)">
 <rect x="-60" y="160" width="40" height="10" rx="5" fill="#ffffff" opacity="0.5"/>
 </g>`;
 
-const route = `<g transform="translate(120 250)">
+const route = `<g transform="translate(180 250)">
 <path d="M40 260 C 160 120, 300 300, 420 150 S 640 60, 700 40" stroke="#ffffff" stroke-width="10" fill="none" stroke-dasharray="26 18"/>
 <circle cx="40" cy="260" r="30" fill="#ff7043" stroke="#ffffff" stroke-width="8"/>
 <circle cx="420" cy="150" r="22" fill="#ffffff"/>
@@ -40,7 +41,7 @@ const route = `<g transform="translate(120 250)">
 <circle cx="700" cy="48" r="24" fill="#00897b"/>
 </g>`;
 
-const parcel = `<g transform="translate(170 220)">
+const parcel = `<g transform="translate(200 200)">
 <path d="M0 90 L200 0 L400 90 L200 180 Z" fill="#ffe0b2"/>
 <path d="M0 90 V300 L200 390 V180 Z" fill="#ffb74d"/>
 <path d="M400 90 V300 L200 390 V180 Z" fill="#ffa726"/>
