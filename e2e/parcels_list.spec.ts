@@ -8,7 +8,7 @@ const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
 const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
-const heading = (page: Page) => currentRoute(page).getByRole('heading');
+const heading = (page: Page) => currentRoute(page).getByRole('heading', { level: 1 });
 const statusCard = (page: Page, label: string) =>
   currentRoute(page)
     .getByRole('list')
@@ -94,6 +94,19 @@ test('a status card lists its parcels; the list pages to its last page and no fu
     Array.from({ length: pageCount }, (_, i) => String(i + 1)),
   );
   await expect(currentRoute(page).getByLabel(`رقم ${seedFacts.parcelTotal}`)).toBeVisible();
+
+  // A tile opens its parcel; coming back finds the list where it was, not fetched again.
+  const offset = await list.evaluate((element) => element.scrollTop);
+  await currentRoute(page)
+    .getByRole('button', { name: /^طرد رقم/ })
+    .last()
+    .click();
+  await expect(heading(page)).toHaveText('تفاصيل الطرد');
+  await page.goBack();
+  await expect(heading(page)).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(offset);
+  await expect(currentRoute(page).getByLabel(`رقم ${seedFacts.parcelTotal}`)).toBeVisible();
+  expect(lists).toHaveLength(asked);
 });
 
 test('a search and a filter reset the list; "إعادة ضبط البحث" shows only while one is in force', async ({
