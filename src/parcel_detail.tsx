@@ -450,7 +450,10 @@ function _buildReturnRequestCard(parcel: ParcelDetail, token: string) {
               '&:hover': { bgcolor: red[700] },
             }}
           >
-            عرض الطرد <bdi>#{textOr(returnParcel, 'generated_id', '')}</bdi>
+            {/* One text run: in the button's flex row a space between runs would collapse. */}
+            <span>
+              عرض الطرد <bdi>#{textOr(returnParcel, 'generated_id', '')}</bdi>
+            </span>
           </Button>
         </Box>
       )}
@@ -475,7 +478,9 @@ function _buildCenterChangeCard(parcel: ParcelDetail, token: string) {
         disabled={!isParcelId(changedParcel.id)}
         sx={{ mt: 1, minHeight: 48, bgcolor: blue[600], fontWeight: 700, borderRadius: '12px' }}
       >
-        عرض الطرد <bdi>#{textOr(changedParcel, 'generated_id', '')}</bdi>
+        <span>
+          عرض الطرد <bdi>#{textOr(changedParcel, 'generated_id', '')}</bdi>
+        </span>
       </Button>
     </Card>
   );
