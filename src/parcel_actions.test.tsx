@@ -12,11 +12,8 @@ import { useMswServer } from './test/msw';
 import { color2 } from './variables/colors';
 import { showMessage } from './variables/messages';
 
-// Which message a flow asks for, and in which colour, is what matters here.
-vi.mock('./variables/messages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./variables/messages')>()),
-  showMessage: vi.fn(),
-}));
+// Messages are spied on: which one a flow asks for, and in which colour, is what matters here.
+vi.mock('./variables/messages', { spy: true });
 
 describe('parcel actions', () => {
   const server = useMswServer();

@@ -14,11 +14,8 @@ import { apiUrl } from './services/api_client';
 import { useMswServer } from './test/msw';
 import { showMessage } from './variables/messages';
 
-// The bar itself is the message host's business; here it matters which message a screen asks for.
-vi.mock('./variables/messages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./variables/messages')>()),
-  showMessage: vi.fn(),
-}));
+// Messages are spied on: which one a screen asks for is what matters here, whatever the bar still shows.
+vi.mock('./variables/messages', { spy: true });
 
 describe('parcel detail', () => {
   const server = useMswServer();
@@ -336,11 +333,13 @@ describe('parcel detail', () => {
       expect(within(dialog).getByText('بيانات تذكرة الطرد')).toBeInTheDocument();
       expect(within(dialog).getByTestId('parcel-ticket-text').textContent).toBe(ticket);
       await userEvent.click(within(dialog).getByRole('button', { name: 'نسخ' }));
-      await waitFor(() => expect(clipboard.text).toBe(ticket));
-      expect(vi.mocked(showMessage)).toHaveBeenCalledWith(
-        'تم نسخ كافة تفاصيل تذكرة الطرد كـ نص بنجاح! 📋',
-        expect.objectContaining({ bold: true, durationMs: 3000 }),
+      await waitFor(() =>
+        expect(showMessage).toHaveBeenCalledWith(
+          'تم نسخ كافة تفاصيل تذكرة الطرد كـ نص بنجاح! 📋',
+          expect.objectContaining({ bold: true, durationMs: 3000 }),
+        ),
       );
+      expect(clipboard.text).toBe(ticket);
 
       await userEvent.click(button('عرض كافة بيانات الفاتورة'));
       dialog = await screen.findByRole('dialog');
