@@ -1,5 +1,5 @@
 import { Dialog, Snackbar } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomWaitDialog } from '../custom_elements';
 
 // One message bar and one dialog stack for the whole app; screens call showMessage / showDialog
@@ -48,6 +48,13 @@ export function MessageBarHost() {
     () => messageQueue,
   );
   const [closingId, setClosingId] = useState<number | null>(null);
+  // Bars queued for a host that is gone must not stand before the next host's own.
+  useEffect(
+    () => () => {
+      messageQueue = [];
+    },
+    [],
+  );
   const current = queue[0];
   if (!current) return null;
   return (
@@ -132,6 +139,7 @@ export function DialogHost() {
     },
     () => dialogs,
   );
+  useEffect(() => closeAllDialogs, []);
   return (
     <>
       {open.map((dialog) => (
