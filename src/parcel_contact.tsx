@@ -15,11 +15,10 @@ import { platform } from './platform';
 import { normalizePhone } from './variables/format';
 import { showDialog, showMessage } from './variables/messages';
 
-export type TextChannel = 'whatsapp' | 'sms';
+type TextChannel = 'whatsapp' | 'sms';
 
 export const _hasReceiverPhone = hasReceiverPhone;
 export const _hasMessageQueue = (parcel: ParcelDetail) => deliveryMessage(parcel) !== null;
-export const _messageQueueText = deliveryMessage;
 
 /** The receiver's number in international form; null, after saying so, when there is none. */
 function receiverNumber(parcel: ParcelDetail): string | null {
