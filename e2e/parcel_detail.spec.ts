@@ -62,7 +62,7 @@ async function shootWholeScreen(page: Page, name: string) {
   await page.setViewportSize(viewport);
 }
 
-/** A dialog's fade runs on real time, not on the page's clock: let it end before the picture. */
+/** Fades and slides run on real time, not on the page's clock: let them end before the picture. */
 async function shootDialog(page: Page, name: string) {
   await page.clock.runFor(500);
   await page.waitForTimeout(400);
@@ -218,7 +218,7 @@ test('a confirmed cancellation closes the screen; the same cancellation from a s
   await confirm(stale, 'إلغاء الطرد', 'تأكيد الإلغاء', 'parcel_cancel_dialog_stale');
   await expect(messageBar(stale)).toHaveText('فشل إلغاء الطرد: Exception: Failed to cancel parcel');
   await expect(detailTitle(stale)).toBeVisible();
-  await stale.screenshot({ path: `${shots}/parcel_cancel_refused.png` });
+  await shootDialog(stale, 'parcel_cancel_refused');
 });
 
 test('a return request is confirmed, fetched again and shown in its card; the delivery message opens in its dialog', async ({
