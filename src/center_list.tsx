@@ -20,7 +20,8 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CustomPage, mirrored } from './custom_elements';
+import { mirrored } from './custom_elements';
+import { CustomPage } from './custom_page';
 import { decodeJson, asObject, isObject } from './json_reader';
 import { Center1, type OpenTime } from './models/center';
 import { navigatorKey, useMounted } from './navigation/navigator';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from './app_frame';
-import { CustomPage, useFrameKey } from './custom_elements';
+import { CustomPage, useFrameKey } from './custom_page';
 import { navigatorKey } from './navigation/navigator';
 import { resetPlatform, setPlatform } from './platform';
 import { FakeSecureStorage, FakeUrlOpener } from './platform/fakes';

@@ -11,7 +11,7 @@ import { Box, Paper, Typography } from '@mui/material';
 import { AboutAppPage } from './about_app';
 import logo from './asset/images/logo.png';
 import { CenterListPage } from './center_list';
-import { CustomListTile, DrawerControl } from './custom_elements';
+import { CustomListTile } from './custom_elements';
 import { navigatorKey } from './navigation/navigator';
 import { platform } from './platform';
 import { SettingHtmlPage } from './setting_html';
@@ -21,6 +21,9 @@ import { saveUerNameAndPassToFile } from './variables/login';
 import { notificationCount, setNotificationCount } from './variables/notifications';
 import * as session from './variables/session';
 import { baseUrl, websiteUrl } from './variables/settings';
+
+/** Closes the drawer of whichever frame is showing it; the drawer's entries call it. */
+export const DrawerControl = { close: () => {} };
 
 /** Hands a web address to the platform's opener; one it cannot open is dropped. */
 function openWebAddress(url: string): void {

@@ -3,14 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from './theme';
-import {
-  CustomBadgeIcon,
-  CustomPage,
-  CustomStepperNext,
-  CustomStepperPrev,
-  DelayedFadeSlide,
-  useFrameKey,
-} from './custom_elements';
+import { CustomBadgeIcon, CustomStepperNext, CustomStepperPrev, DelayedFadeSlide } from './custom_elements';
+import { CustomPage, useFrameKey } from './custom_page';
 import { notificationCountNotifier } from './variables/notifications';
 
 function themed(children: ReactNode) {

@@ -26,7 +26,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { getStatusColor, useFrameKey, CustomPage, mirrored } from './custom_elements';
+import { getStatusColor, mirrored } from './custom_elements';
+import { useFrameKey, CustomPage } from './custom_page';
 import { asObject, decodeJson, readArray, readInt } from './json_reader';
 import { navigatorKey, useMounted } from './navigation/navigator';
 import { ParcelDetailPage } from './parcel_detail';

@@ -2,7 +2,7 @@ import ListIcon from '@mui/icons-material/List';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CustomPage, useFrameKey } from './custom_elements';
+import { CustomPage, useFrameKey } from './custom_page';
 import { asObject, decodeJson, readArray, readStringOrNull } from './json_reader';
 import { ParcelListPage, type ParcelSection } from './my_parcels';
 import { navigatorKey, useMounted } from './navigation/navigator';

@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { CustomPage } from './custom_elements';
+import { CustomPage } from './custom_page';
 import { asObject, decodeJson, readString } from './json_reader';
 import { useMounted } from './navigation/navigator';
 import { apiUrl, get } from './services/api_client';

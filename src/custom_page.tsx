@@ -1,0 +1,152 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import logo from './asset/images/logo.png';
+import { DrawerControl, InkWellDrawer } from './custom_drawer';
+import { CustomDrowerIcon, mirrored } from './custom_elements';
+import { navigatorKey } from './navigation/navigator';
+import { color1, color2, colorButtonText, colorNormalText } from './variables/colors';
+
+// The two page frames almost every screen is built in.
+
+/** Handle of a page frame, so that a drawer icon can open that frame's drawer. */
+export interface FrameKey {
+  current: { openDrawer(): void; closeDrawer(): void } | null;
+}
+
+export function useFrameKey(): FrameKey {
+  return useRef<FrameKey['current']>(null);
+}
+
+function TitleLogo() {
+  return (
+    <Box
+      sx={{
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        bgcolor: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        flexShrink: 0,
+        overflow: 'hidden',
+      }}
+    >
+      <Box component="img" src={logo} alt="" sx={{ width: 45, height: 35, objectFit: 'cover' }} />
+    </Box>
+  );
+}
+
+export function CustomPage(props: {
+  frameKey?: FrameKey;
+  title: string;
+  floatingActionButton?: ReactNode;
+  children: ReactNode;
+}) {
+  const { frameKey, title, floatingActionButton, children } = props;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const ownKey = useFrameKey();
+  const key = frameKey ?? ownKey;
+
+  useEffect(() => {
+    const handle = { openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) };
+    key.current = handle;
+    return () => {
+      if (key.current === handle) key.current = null;
+    };
+  }, [key]);
+
+  useEffect(() => {
+    if (!drawerOpen) return;
+    const close = () => setDrawerOpen(false);
+    DrawerControl.close = close;
+    return () => {
+      if (DrawerControl.close === close) DrawerControl.close = () => {};
+    };
+  }, [drawerOpen]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: color2 }}>
+        <Toolbar sx={{ gap: 1, px: 1 }}>
+          <TitleLogo />
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', color: colorNormalText, fontSize: 20, fontWeight: 700 }}
+            noWrap
+          >
+            {title}
+          </Typography>
+          {frameKey && <CustomDrowerIcon frameKey={frameKey} />}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
+        {children}
+      </Box>
+      {floatingActionButton && (
+        <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>{floatingActionButton}</Box>
+      )}
+      <SwipeableDrawer
+        anchor="left"
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        disablePortal
+        swipeAreaWidth={24}
+        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+      >
+        {drawerOpen && <InkWellDrawer />}
+      </SwipeableDrawer>
+    </Box>
+  );
+}
+
+export function CustomPageNoButtom({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: color1 }}>
+        <Toolbar sx={{ px: 1 }}>
+          <IconButton
+            aria-label="رجوع"
+            onClick={() => navigatorKey.current?.pop()}
+            sx={{ color: colorButtonText }}
+          >
+            <ArrowBackIcon sx={mirrored} />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              color: colorButtonText,
+              fontSize: 24,
+              fontWeight: 700,
+              pe: 6,
+            }}
+          >
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', isolation: 'isolate' }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            top: 56,
+            zIndex: -1,
+            opacity: 0.3,
+            background: `url(${logo}) center / contain no-repeat`,
+            pointerEvents: 'none',
+          }}
+        />
+        {children}
+      </Box>
+    </Box>
+  );
+}
