@@ -1,41 +1,20 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
+import { currentRoute, messageBar, shotPath, startLoggedIn } from './support';
 
-const shots = '/tmp/shots';
-mkdirSync(shots, { recursive: true });
-
-const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
 const detailTitle = (page: Page) =>
   currentRoute(page).getByRole('heading', { level: 1, name: 'تفاصيل الطرد' });
 const hero = (page: Page) => currentRoute(page).getByTestId('parcel-hero');
 const region = (page: Page, name: string) => currentRoute(page).getByRole('region', { name });
 const routeButton = (page: Page, name: string) =>
   currentRoute(page).getByRole('button', { name, exact: true });
-const messageBar = (page: Page) => page.getByRole('alert');
-
 /** Logs in through the form, or passes a start that logs in with the credentials saved by another tab. */
-async function startLoggedIn(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5_100);
-  const parcelsButton = currentRoute(page).getByRole('button', { name: /^طرودي/ });
-  const userName = page.getByLabel('اسم المستخدم');
-  await expect(parcelsButton.or(userName)).toBeVisible();
-  if (await userName.isVisible()) {
-    await userName.fill('demo@example.com');
-    await page.getByLabel('كلمة السر').fill('demo123456');
-    await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-  }
-  await expect(parcelsButton).toBeVisible();
-  await page.clock.runFor(2_000);
-  return parcelsButton;
-}
-
 /** Dashboard → status counts → the whole list → the parcel found by its tracking number → its detail. */
 async function openFromList(page: Page, trackingNumber: string) {
-  const parcelsButton = await startLoggedIn(page);
-  await parcelsButton.click();
+  await startLoggedIn(page);
+  await currentRoute(page)
+    .getByRole('button', { name: /^طرودي/ })
+    .click();
   await routeButton(page, 'عرض كل الطرود').click();
   await expect(currentRoute(page).getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
   const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
@@ -58,7 +37,7 @@ async function shootWholeScreen(page: Page, name: string) {
   }));
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await page.setViewportSize({ width: viewport.width, height: Math.ceil(top + scrollHeight) });
-  await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
+  await page.screenshot({ path: shotPath(name), fullPage: true });
   await page.setViewportSize(viewport);
 }
 
@@ -66,7 +45,7 @@ async function shootWholeScreen(page: Page, name: string) {
 async function shootDialog(page: Page, name: string) {
   await page.clock.runFor(500);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 async function dismissMessage(page: Page) {

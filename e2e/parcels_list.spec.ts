@@ -1,42 +1,23 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
+import { currentRoute, recordQueries, shotPath, startLoggedIn } from './support';
 
 const listPath = '/api/customerApi/v2/parcels';
 const countsPath = '/api/v1/parcels/status-counts';
-const shots = '/tmp/shots';
-mkdirSync(shots, { recursive: true });
 
-const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
 const heading = (page: Page) => currentRoute(page).getByRole('heading', { level: 1 });
 const statusCard = (page: Page, label: string) =>
   currentRoute(page)
     .getByRole('list')
     .getByRole('button', { name: new RegExp(`^${label}\\s*\\d+$`) });
 
-/** Every request to a path, as its query, in the order sent. */
-function recordQueries(page: Page, path: string): URLSearchParams[] {
-  const queries: URLSearchParams[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname === path) queries.push(url.searchParams);
-  });
-  return queries;
-}
-
 const pairs = (query: URLSearchParams | undefined) => [...(query ?? [])];
 
 async function logInAndOpenCounts(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5_100);
-  await page.getByLabel('اسم المستخدم').fill('demo@example.com');
-  await page.getByLabel('كلمة السر').fill('demo123456');
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-  const parcelsButton = currentRoute(page).getByRole('button', { name: /^طرودي/ });
-  await expect(parcelsButton).toBeVisible();
-  await page.clock.runFor(2_000);
-  await parcelsButton.click();
+  await startLoggedIn(page);
+  await currentRoute(page)
+    .getByRole('button', { name: /^طرودي/ })
+    .click();
   await expect(heading(page)).toHaveText('طرودي - الحالات');
 }
 
@@ -51,7 +32,7 @@ async function scrollListToEnd(page: Page) {
 async function pictureWhole(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 1800 });
   await page.waitForTimeout(4_000);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.screenshot({ path: shotPath(name) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
 

@@ -29,7 +29,14 @@ export default defineConfig({
     timezoneId: 'Asia/Damascus',
     launchOptions: {
       executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
   },
@@ -44,6 +51,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/customerApi/centers`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: port, HOST: '127.0.0.1', DEMO_DB: process.env.E2E_DB, DIST_DIR: process.env.DIST_DIR ?? 'dist', DEMO_ADMIN: '1' },
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DEMO_DB: process.env.E2E_DB,
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+      DEMO_ADMIN: '1',
+    },
   },
 });

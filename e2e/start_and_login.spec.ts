@@ -1,10 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  currentRoute,
+  demoPassword,
+  demoUser,
+  drawer,
+  logIn,
+  messageBar,
+  passSplash,
+  shotPath,
+  startApp,
+  swipeFromRightEdge,
+} from './support';
 
-const demoUser = 'demo@example.com';
-const demoPassword = 'demo123456';
 const refusedMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة الرئيسية' });
-const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
 const userNameField = (page: Page) => page.getByLabel('اسم المستخدم');
 const passwordField = (page: Page) => page.getByLabel('كلمة السر');
 const balanceCaption = (page: Page) => page.getByText('رصيدك لدينا (اضغط للتفاصيل)');
@@ -20,23 +28,6 @@ function recordApiCalls(page: Page): string[] {
   return calls;
 }
 
-async function startApp(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(100);
-}
-
-/** The splash screen's minimum of 5 seconds, advanced on the page's clock. */
-async function passSplash(page: Page) {
-  await page.clock.runFor(5_000);
-}
-
-async function logIn(page: Page, name: string, password: string) {
-  await userNameField(page).fill(name);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-}
-
 async function logInAsDemo(page: Page) {
   await startApp(page);
   await passSplash(page);
@@ -44,21 +35,8 @@ async function logInAsDemo(page: Page) {
   await expect(balanceCaption(page)).toBeVisible();
 }
 
-/** A finger that starts at the screen's right edge and moves towards its middle. */
-async function swipeFromRightEdge(page: Page) {
-  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
-  const cdp = await page.context().newCDPSession(page);
-  const y = Math.round(height / 2);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 4, y }] });
-  for (let x = width - 20; x >= width / 3; x -= 25) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.clock.runFor(500);
-}
-
 async function messageBarText(page: Page): Promise<string> {
-  const bar = page.getByRole('alert');
+  const bar = messageBar(page);
   await expect(bar).toBeVisible();
   return bar.innerText();
 }
@@ -267,7 +245,7 @@ for (const width of [360, 412]) {
         }
       });
       expect(await textOutsideItsBox(page), `${name}: text cut off or off the screen`).toEqual([]);
-      await page.screenshot({ path: `/tmp/shots/${name}-${width}.png`, animations: 'disabled' });
+      await page.screenshot({ path: shotPath(`${name}-${width}`), animations: 'disabled' });
     };
     await startApp(page);
     await page.clock.runFor(2_600);

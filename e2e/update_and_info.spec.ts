@@ -1,47 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The splash screen's 5 seconds, then the login screen (no saved credentials in a fresh browser). */
-async function passSplash(page: Page) {
-  await page.clock.runFor(5_100);
-  await expect(page.getByText('هل أنت مستخدم سابق؟')).toBeAttached();
-}
-
-async function logIn(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await page.getByLabel('اسم المستخدم').fill('demo@example.com');
-  await page.getByLabel('كلمة السر').fill('demo123456');
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-  await expect(dashboardButton(page, 'مراكزنا')).toBeVisible();
-  await page.clock.runFor(2_000);
-}
+import { currentRoute, drawer, shotPath, startLoggedIn, swipeFromRightEdge } from './support';
 
 const dashboardButton = (page: Page, title: string) =>
   page.getByTestId('route').first().getByRole('button', { name: title, exact: true });
 
-const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
-
-/** Opens the drawer of the shown page frame with a swipe from its start edge (the right in RTL). */
-async function swipeOpenDrawer(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 386, y }] });
-  for (let x = 370; x >= 120; x -= 25) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.clock.runFor(500);
-  await expect(page.getByRole('navigation', { name: 'القائمة الرئيسية' })).toBeVisible();
-}
-
 async function openFromDrawerIcon(page: Page, entry: string) {
   await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
   await page.clock.runFor(500);
-  await page
-    .getByRole('navigation', { name: 'القائمة الرئيسية' })
-    .getByRole('button', { name: entry })
-    .click();
+  await drawer(page).getByRole('button', { name: entry }).click();
   await page.clock.runFor(500);
 }
 
@@ -78,7 +44,7 @@ test.describe('information pages and centers', () => {
         },
       }),
     );
-    await logIn(page);
+    await startLoggedIn(page);
     await openFromDrawerIcon(page, 'اتصل بنا');
     await expect(page.getByRole('heading', { name: 'اتصل بنا عبر الهاتف' })).toBeVisible();
     await expect(page.getByText('نستقبل اتصالاتكم يومياً.')).toBeVisible();
@@ -94,27 +60,28 @@ test.describe('information pages and centers', () => {
   });
 
   test('about page and the demo contact page, opened from it on top', async ({ page }) => {
-    await logIn(page);
+    await startLoggedIn(page);
     await openFromDrawerIcon(page, 'حول التطبيق');
     await expect(page.getByText('الإصدار 2.0.3 • رقم البناء 41')).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/about_page.png', fullPage: true });
+    await page.screenshot({ path: shotPath('about_page'), fullPage: true });
     await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/shots/about_page_end.png', fullPage: true });
+    await page.screenshot({ path: shotPath('about_page_end'), fullPage: true });
     await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).click();
     await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
     await expect(page.getByTestId('route')).toHaveCount(3);
-    await page.screenshot({ path: '/tmp/shots/contact_page.png', fullPage: true });
+    await page.screenshot({ path: shotPath('contact_page'), fullPage: true });
   });
 
   test('"مراكزنا" from the drawer of a screen three levels deep leaves the dashboard and the centers list', async ({
     page,
   }) => {
-    await logIn(page);
+    await startLoggedIn(page);
     await openFromDrawerIcon(page, 'حول التطبيق');
     await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).click();
     await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
     await expect(page.getByTestId('route')).toHaveCount(3);
-    await swipeOpenDrawer(page);
+    await swipeFromRightEdge(page);
+    await expect(drawer(page)).toBeVisible();
     await page
       .getByRole('navigation', { name: 'القائمة الرئيسية' })
       .getByRole('button', { name: 'مراكزنا' })
@@ -128,14 +95,15 @@ test.describe('information pages and centers', () => {
   test('"اتصل بنا" from the drawer of a screen three levels deep leaves the dashboard and the contact page', async ({
     page,
   }) => {
-    await logIn(page);
+    await startLoggedIn(page);
     await dashboardButton(page, 'مراكزنا').click();
     await currentRoute(page)
       .getByRole('button', { name: /مركز البرامكة/ })
       .click();
     await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل المركز' })).toBeVisible();
     await expect(page.getByTestId('route')).toHaveCount(3);
-    await swipeOpenDrawer(page);
+    await swipeFromRightEdge(page);
+    await expect(drawer(page)).toBeVisible();
     await page
       .getByRole('navigation', { name: 'القائمة الرئيسية' })
       .getByRole('button', { name: 'اتصل بنا' })
@@ -148,7 +116,7 @@ test.describe('information pages and centers', () => {
   test('centers: grouped by city, found by part of a city name and by a Latin name in any case', async ({
     page,
   }) => {
-    await logIn(page);
+    await startLoggedIn(page);
     await dashboardButton(page, 'مراكزنا').click();
     const list = currentRoute(page);
     const groups = list.getByRole('listitem');
@@ -162,7 +130,7 @@ test.describe('information pages and centers', () => {
       /مركز Sham City Center/,
     ]);
     await expect(groups.last()).toHaveAccessibleName('بدون مدينة');
-    await page.screenshot({ path: '/tmp/shots/centers_list.png', fullPage: true });
+    await page.screenshot({ path: shotPath('centers_list'), fullPage: true });
 
     const search = list.getByRole('textbox', { name: 'ابحث باسم المركز أو المدينة...' });
     await search.fill('دمش');
@@ -180,6 +148,6 @@ test.describe('information pages and centers', () => {
     await expect(detail.getByRole('heading', { level: 1, name: 'تفاصيل المركز' })).toBeVisible();
     await expect(detail.getByText('مواعيد العمل:')).toBeVisible();
     await expect(detail.getByText(/^من \d\d:\d\d إلى (\d\d:\d\d|-)$/).first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/center_detail.png', fullPage: true });
+    await page.screenshot({ path: shotPath('center_detail'), fullPage: true });
   });
 });

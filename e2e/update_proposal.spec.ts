@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { shotPath, startApp } from './support';
 
 const versionPath = '/api/customer-app/version';
 const policyPath = '/api/demo-admin/version-policy';
@@ -27,13 +28,6 @@ async function setPolicy(request: APIRequestContext, policy: Policy) {
 }
 
 const updatePanel = (page: Page) => page.getByRole('dialog', { name: 'يتوفر تحديث جديد' });
-
-/** Starts the app with the fake clock and lets the first frame (and with it the version check) happen. */
-async function startApp(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(100);
-}
 
 /** The splash screen's 5 seconds, then the login screen (no saved credentials in a fresh browser). */
 async function passSplash(page: Page) {
@@ -72,7 +66,7 @@ test.describe('update proposal', () => {
     await expect(panel).toContainText('الإصدار الجديد: 2.1.0 (42)');
     await expect(panel).toContainText('التحديث اختياري. يمكنك المتابعة بالإصدار الحالي.');
     await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/update_panel.png', fullPage: true });
+    await page.screenshot({ path: shotPath('update_panel'), fullPage: true });
 
     await passSplash(page);
     await expect(panel).toBeVisible();

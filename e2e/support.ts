@@ -1,0 +1,77 @@
+// What the journeys share: starting the app on the page's clock, logging in, finding the shown
+// screen, touch gestures and pictures.
+import { mkdirSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+import { seedSettingsFromEnv } from '../server/db/seed';
+
+/** The demo account, from the same settings the demo server seeds it with. */
+export const { demoUser, demoPassword } = seedSettingsFromEnv(process.env);
+
+/** The screen on top of the stack (covered screens are aria-hidden). */
+export const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
+
+export const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة الرئيسية' });
+
+export const messageBar = (page: Page) => page.getByRole('alert');
+
+/** Opens the app with Playwright's clock installed, and lets the first frame happen. */
+export async function startApp(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(100);
+}
+
+/** The splash screen's 5 seconds, advanced on the page's clock. */
+export async function passSplash(page: Page) {
+  await page.clock.runFor(5_100);
+}
+
+export async function logIn(page: Page, name: string, password: string) {
+  await page.getByLabel('اسم المستخدم').fill(name);
+  await page.getByLabel('كلمة السر').fill(password);
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+}
+
+/** Starts the app and logs in with the demo account (by hand, or by itself when credentials are saved). */
+export async function startLoggedIn(page: Page) {
+  await startApp(page);
+  await passSplash(page);
+  const parcelsButton = currentRoute(page).getByRole('button', { name: /^طرودي/ });
+  const userName = page.getByLabel('اسم المستخدم');
+  await expect(parcelsButton.or(userName)).toBeVisible();
+  if (await userName.isVisible()) await logIn(page, demoUser, demoPassword);
+  await expect(parcelsButton).toBeVisible();
+  // The dashboard buttons' staggered entrance.
+  await page.clock.runFor(2_000);
+}
+
+/** A finger that starts at the screen's right edge (the start edge) and moves towards its middle. */
+export async function swipeFromRightEdge(page: Page) {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(height / 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 4, y }] });
+  for (let x = width - 20; x >= width / 3; x -= 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(500);
+}
+
+/** Every request to a path, as its query, in the order sent. */
+export function recordQueries(page: Page, path: string): URLSearchParams[] {
+  const queries: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === path) queries.push(url.searchParams);
+  });
+  return queries;
+}
+
+/** Pictures of the screens, to look at; never compared by the tests. */
+export const shotsDir = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+mkdirSync(shotsDir, { recursive: true });
+
+export function shotPath(name: string): string {
+  return `${shotsDir}/${name}.png`;
+}
