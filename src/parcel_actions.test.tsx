@@ -37,7 +37,7 @@ describe('parcel actions', () => {
   /** Serves the detail (the next one after each action) and records the action requests. */
   function serve(
     action: 'cancel' | 'return-request',
-    reply: () => Response,
+    reply: () => Response | Promise<Response>,
     afterAction: JsonObject = detail,
   ) {
     const sent: Sent[] = [];
@@ -173,6 +173,26 @@ describe('parcel actions', () => {
         },
       ]);
       expect(showMessage).toHaveBeenCalledWith('تم إنشاء طلب الإرجاع بنجاح', { color: color2 });
+    });
+
+    it('fetches the detail again also when a screen was opened over it while the request ran', async () => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const { detailRequests } = serve(
+        'return-request',
+        async () => {
+          await answered;
+          return HttpResponse.json({ message: 'تم استلام طلبك' }, { status: 201 });
+        },
+        { ...detail, can_create_return_request: false, return_request: { status: 'Pending' } },
+      );
+      await openDetail();
+      await requestReturn();
+      act(() => void navigatorKey.current!.push(<div>شاشة فوقه</div>));
+      answer();
+      await waitFor(() => expect(detailRequests()).toBe(2));
+      act(() => navigatorKey.current!.pop());
+      expect(await screen.findByRole('region', { name: 'طلب الإرجاع' })).toHaveTextContent('تم انشاء طلب ارجاع');
     });
 
     it.each<[string, () => Response, string, string | undefined]>([

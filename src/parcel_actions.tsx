@@ -111,11 +111,14 @@ export async function _showCancelDialog(id: number, token: string, isShown: () =
   if (isShown()) navigatorKey.current?.pop(true);
 }
 
-/** Confirms and sends the return request; on success the detail is fetched again, not awaited. */
+/**
+ * Confirms and sends the return request; on success the detail is fetched again, not awaited,
+ * also when a screen was opened over it meanwhile, so that it is current once uncovered.
+ */
 export async function _showCreateReturnRequestDialog(
   id: number,
   token: string,
-  isShown: () => boolean,
+  isMounted: () => boolean,
   refetch: () => void,
 ): Promise<void> {
   const confirmed = await confirm({
@@ -134,5 +137,5 @@ export async function _showCreateReturnRequestDialog(
     return;
   }
   showMessage(message ?? 'تم إنشاء طلب الإرجاع بنجاح', { color: color2 });
-  if (isShown()) refetch();
+  if (isMounted()) refetch();
 }

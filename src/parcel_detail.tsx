@@ -101,7 +101,8 @@ function dateText(value: unknown, format: (text: string) => string): string {
   }
 }
 
-const hasText = (value: unknown) => (textOrNull(value) ?? '').trim() !== '';
+/** Present with a text that is not empty; spaces count as text here, unlike the receiver's phone. */
+const hasText = (value: unknown) => (textOrNull(value) ?? '') !== '';
 
 function _buildHeroHeader(parcel: ParcelDetail) {
   return (
@@ -550,7 +551,7 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
           token={token}
           onEditReceiver={() => void _editReceiver(parcel)}
           onReturnRequest={() =>
-            void _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isShown, () => void load())
+            void _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load())
           }
           onCancel={() => void _showCancelDialog(parcelIdOf(parcel, id), token, isShown)}
         />
