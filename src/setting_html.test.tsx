@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from './app_frame';
@@ -92,7 +92,13 @@ describe('SettingHtmlPage', () => {
     ['a value that is not text', () => HttpResponse.json({ value: 5 })],
     ['a reply without a value', () => HttpResponse.json({})],
   ])('gives no content on %s, so the page keeps its progress circle', async (_case, reply) => {
-    serveSetting(reply);
+    const requests = serveSetting(reply);
     await expect(fetchSettingHtml('contact_us_content')).rejects.toThrow();
+    showContactPage();
+    await waitFor(() => expect(requests).toHaveLength(2));
+    // Let the page's own request fail before looking.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByTestId('setting-content')).toBeNull();
   });
 });
