@@ -9,7 +9,13 @@ import { bench, describe } from 'vitest';
 import { AppFrame } from '../src/app_frame';
 import { ParcelListPage } from '../src/my_parcels';
 
-const person = (first: string, last: string) => ({ id: 1, first_name: first, middle_name: null, last_name: last, type: 'customer' });
+const person = (first: string, last: string) => ({
+  id: 1,
+  first_name: first,
+  middle_name: null,
+  last_name: last,
+  type: 'customer',
+});
 
 function parcels(count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -44,7 +50,9 @@ for (const [name, size] of [
   });
 }
 
-const server = setupServer(http.get('*/api/customer-app/version', () => new HttpResponse(null, { status: 404 })));
+const server = setupServer(
+  http.get('*/api/customer-app/version', () => new HttpResponse(null, { status: 404 })),
+);
 // Benchmarks run no hooks: listen for the whole file.
 server.listen({ onUnhandledRequest: 'error' });
 
@@ -59,7 +67,11 @@ describe('parcel list with everything loaded in one reply', () => {
             HttpResponse.json({ data, current_page: 1, last_page: 1, total: count }),
           ),
         );
-        render(createElement(AppFrame, { initialScreen: createElement(ParcelListPage, { token: 't', status: '' }) }));
+        render(
+          createElement(AppFrame, {
+            initialScreen: createElement(ParcelListPage, { token: 't', status: '' }),
+          }),
+        );
         await screen.findByRole('heading', { name: `طرودي (${count})` });
         await screen.findByRole('button', { name: 'طرد رقم 5100000' });
         cleanup();
