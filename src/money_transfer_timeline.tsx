@@ -3,6 +3,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Typography } from '@mui/material';
 import { grey, teal } from '@mui/material/colors';
 import { isObject, jsonText, type JsonObject } from './json_reader';
+import { isAbsent, textOrNull } from './parcel_record';
 import { parseDateTime } from './variables/format';
 
 const steps = [
@@ -27,7 +28,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 2024/03/07 - 09:05; a zoned time in UTC, an unzoned one as written. */
 export function _dateText(value: unknown): string {
-  const text = value === undefined || value === null ? '' : jsonText(value);
+  const text = textOrNull(value) ?? '';
   try {
     const { year, month, day, hour, minute } = parseDateTime(text);
     return `${String(year).padStart(4, '0')}/${pad2(month)}/${pad2(day)} - ${pad2(hour)}:${pad2(minute)}`;
@@ -46,8 +47,6 @@ function eventsByLabel(moneyTransfer: JsonObject): Map<string, JsonObject> | nul
   }
   return byLabel;
 }
-
-const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The three steps of one money transfer, always in the same order. */
 export function MoneyTransferTimeline({ moneyTransfer }: { moneyTransfer: JsonObject }) {
@@ -89,12 +88,12 @@ export function MoneyTransferTimeline({ moneyTransfer }: { moneyTransfer: JsonOb
                   <Typography sx={{ color, fontSize: 14 }}>
                     <bdi>{_dateText(event.date)}</bdi>
                   </Typography>
-                  {present(event.checkup_id) && (
+                  {!isAbsent(event.checkup_id) && (
                     <Typography sx={{ color, fontSize: 14 }}>
                       رقم الكشف: <bdi>{jsonText(event.checkup_id)}</bdi>
                     </Typography>
                   )}
-                  {present(event.center) && jsonText(event.center) !== '' && (
+                  {(textOrNull(event.center) ?? '') !== '' && (
                     <Typography sx={{ color, fontSize: 14 }}>{jsonText(event.center)}</Typography>
                   )}
                 </>
