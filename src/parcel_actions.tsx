@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { CustomAlertDialog, CustomElevatedButton } from './custom_elements';
 import { asObject, decodeJson, readStringOrNull } from './json_reader';
 import { navigatorKey } from './navigation/navigator';
-import { apiUrl, post, type RequestHeaders } from './services/api_client';
+import { apiUrl, bearerAuthorization, post, type RequestHeaders } from './services/api_client';
 import { color2 } from './variables/colors';
 import { AppException, errorText } from './variables/errors';
 import { showDialog, showMessage } from './variables/messages';
@@ -19,7 +19,7 @@ const failureColor = red[500];
 function actionHeaders(token: string): RequestHeaders {
   return {
     'Content-Type': 'application/json',
-    Authorization: `Bearer ${token}`,
+    ...bearerAuthorization(token),
     Accept: 'application/json',
     'Accept-Language': 'ar',
   };

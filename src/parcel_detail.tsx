@@ -59,7 +59,7 @@ import {
   textOrNull,
   type ParcelDetail,
 } from './parcel_record';
-import { apiUrl, get } from './services/api_client';
+import { apiUrl, bearerAuthorization, get } from './services/api_client';
 import { color1, color2, withOpacity } from './variables/colors';
 import { AppException } from './variables/errors';
 import {
@@ -73,7 +73,7 @@ import { showMessage } from './variables/messages';
 
 export async function fetchParcelDetails(id: number, token: string): Promise<ParcelDetail> {
   const response = await get(apiUrl(`/api/customerApi/parcel/${id}`), {
-    Authorization: `Bearer ${token}`,
+    ...bearerAuthorization(token),
     Accept: 'application/json',
   });
   if (response.status !== 200) throw new AppException(`Failed to load parcel ${id} (${response.status})`);
