@@ -16,9 +16,6 @@ export const appTheme = createTheme({
   direction: 'rtl',
   palette: { primary: { main: color2 }, secondary: { main: color1 } },
   typography: { fontFamily: '"Cairo", "Noto Sans Arabic", "Segoe UI", sans-serif' },
-  components: {
-    MuiButtonBase: { defaultProps: { disableTouchRipple: false } },
-  },
 });
 
 /** Right-to-left Material theme with the Arabic font. */

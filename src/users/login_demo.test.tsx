@@ -119,6 +119,27 @@ describe('LoginDemo', () => {
     expect(storage.values.size).toBe(0);
   });
 
+  it('saves the credentials even when the screen is left while they are written, and then stays away', async () => {
+    let release!: () => void;
+    const written = new Promise<void>((resolve) => (release = resolve));
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      await written;
+      await write(key, value);
+    };
+    server.use(http.post(loginUrl, () => HttpResponse.json({ token: 'tok-2', user: { name: 'ديمو' } })));
+    showLogin('ali', 'secret');
+    pressLogin();
+    await settle();
+    act(() => navigatorKey.current?.resetTo(<p>شاشة أخرى</p>));
+    release();
+    await settle();
+    expect(Object.fromEntries(storage.values)).toEqual({ userName: 'ali', userPassword: 'secret' });
+    expect(screen.getByText('شاشة أخرى')).toBeInTheDocument();
+    expect(screen.queryByText('رصيدك لدينا (اضغط للتفاصيل)')).toBeNull();
+    expect(navigatorKey.current?.depth).toBe(1);
+  });
+
   it('sends two empty texts when both fields are empty and shows the refusal', async () => {
     let sent: unknown;
     server.use(
