@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from './app_frame';
@@ -121,10 +121,11 @@ describe('InkWellDrawer', () => {
 
   it.each(['التنبيهات', 'الملف الشخصي', 'مراكزنا', 'الحوالات المالية', 'حول التطبيق', 'اتصل بنا'])(
     'closes itself for %s',
-    (title) => {
+    async (title) => {
       render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
       fireEvent.click(within(openDrawer()).getByRole('button', { name: title }));
-      expect(screen.queryByRole('navigation', { name: 'القائمة الرئيسية' })).toBeNull();
+      // The panel slides out with its entries, then is gone.
+      await waitFor(() => expect(screen.queryByRole('navigation', { name: 'القائمة الرئيسية' })).toBeNull());
     },
   );
 

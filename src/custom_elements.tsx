@@ -181,8 +181,7 @@ export function CustomWaitDialog() {
 export function CustomBadgeIcon({ icon, color, count }: { icon: ReactNode; color: string; count: number }) {
   return (
     <Badge
-      badgeContent={count}
-      invisible={count < 1}
+      badgeContent={count >= 1 ? count : null}
       max={Number.MAX_SAFE_INTEGER}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       sx={{

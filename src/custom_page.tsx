@@ -95,7 +95,7 @@ export function CustomPage(props: {
         swipeAreaWidth={24}
         slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
       >
-        {drawerOpen && <InkWellDrawer />}
+        <InkWellDrawer />
       </SwipeableDrawer>
     </Box>
   );
