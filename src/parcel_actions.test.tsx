@@ -192,7 +192,9 @@ describe('parcel actions', () => {
       answer();
       await waitFor(() => expect(detailRequests()).toBe(2));
       act(() => navigatorKey.current!.pop());
-      expect(await screen.findByRole('region', { name: 'طلب الإرجاع' })).toHaveTextContent('تم انشاء طلب ارجاع');
+      expect(await screen.findByRole('region', { name: 'طلب الإرجاع' })).toHaveTextContent(
+        'تم انشاء طلب ارجاع',
+      );
     });
 
     it.each<[string, () => Response, string, string | undefined]>([

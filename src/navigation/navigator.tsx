@@ -79,11 +79,14 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
   const trapArmed = useRef(false);
   const ignoreNextPop = useRef(false);
 
-  const apply = useCallback((next: RouteEntry[], removed: RouteEntry[], results = new Map<number, unknown>()) => {
-    routesRef.current = next;
-    setRoutes(next);
-    for (const route of removed) route.finish(results.get(route.id));
-  }, []);
+  const apply = useCallback(
+    (next: RouteEntry[], removed: RouteEntry[], results = new Map<number, unknown>()) => {
+      routesRef.current = next;
+      setRoutes(next);
+      for (const route of removed) route.finish(results.get(route.id));
+    },
+    [],
+  );
 
   const handle: NavigatorHandle = {
     push<T>(screen: ReactNode) {
@@ -162,7 +165,12 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
             data-testid="route"
             aria-hidden={isCurrent ? undefined : true}
             inert={!isCurrent}
-            sx={{ position: 'absolute', inset: 0, visibility: isCurrent ? 'visible' : 'hidden', bgcolor: 'background.default' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              visibility: isCurrent ? 'visible' : 'hidden',
+              bgcolor: 'background.default',
+            }}
           >
             <RouteContext.Provider
               value={{

@@ -126,7 +126,10 @@ export class FakeLocalNotifications implements LocalNotifications {
 }
 
 export class FakeNotificationPermission implements NotificationPermission {
-  constructor(public current: PermissionStatus = 'prompt', public afterRequest: PermissionStatus = 'granted') {}
+  constructor(
+    public current: PermissionStatus = 'prompt',
+    public afterRequest: PermissionStatus = 'granted',
+  ) {}
   async status() {
     return this.current;
   }

@@ -34,9 +34,14 @@ function storageKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await openKeyDb();
     try {
-      const existing = await idbRequest<CryptoKey | undefined>(db.transaction(keyStore).objectStore(keyStore).get(keyId));
+      const existing = await idbRequest<CryptoKey | undefined>(
+        db.transaction(keyStore).objectStore(keyStore).get(keyId),
+      );
       if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await idbRequest(db.transaction(keyStore, 'readwrite').objectStore(keyStore).put(created, keyId));
       return created;
     } finally {
@@ -68,7 +73,11 @@ export const webSecureStorage = {
     if (sealed === null) return null;
     const [iv, data] = sealed.split('.');
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await storageKey(), fromBase64(data));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv) },
+        await storageKey(),
+        fromBase64(data),
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone (site data partly cleared): treat as not saved.
@@ -77,7 +86,11 @@ export const webSecureStorage = {
   },
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await storageKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await storageKey(),
+      new TextEncoder().encode(value),
+    );
     localStorage.setItem(itemPrefix + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   },
   async delete(key: string): Promise<void> {

@@ -17,7 +17,12 @@ function recordingFetch() {
   const seen: Seen[] = [];
   const fetchFn: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
-    seen.push({ url: String(input), method: init?.method ?? 'GET', headers, body: (init?.body as string) ?? null });
+    seen.push({
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers,
+      body: (init?.body as string) ?? null,
+    });
     return new Response('{"ok":true}', { status: 201, statusText: 'Created' });
   };
   return { seen, fetchFn };
@@ -54,22 +59,30 @@ describe('ApiClient identification headers', () => {
     expect(seen.every((s) => s.headers.get('X-App-Build') === '41')).toBe(true);
   });
 
-  it.each(['0', '-3', 'abc', '4.5', ''])('sends X-App-Client only when the build number is %j', async (build) => {
-    const { seen, fetchFn } = recordingFetch();
-    const client = clientWith(new FakePackageInfo({ version: '2.0.3', buildNumber: build }), fetchFn);
-    await client.send({ method: 'GET', url: 'http://server.test/a', headers: { Accept: 'text/plain' } });
-    await client.send({ method: 'GET', url: 'http://server.test/b' });
-    expect(seen).toHaveLength(2);
-    expect(seen[0].headers.get('X-App-Client')).toBe('tamaro_post');
-    expect(seen[0].headers.get('X-App-Build')).toBeNull();
-    expect(seen[0].headers.get('X-App-Version')).toBeNull();
-    expect(seen[0].headers.get('Accept')).toBe('text/plain');
-  });
+  it.each(['0', '-3', 'abc', '4.5', ''])(
+    'sends X-App-Client only when the build number is %j',
+    async (build) => {
+      const { seen, fetchFn } = recordingFetch();
+      const client = clientWith(new FakePackageInfo({ version: '2.0.3', buildNumber: build }), fetchFn);
+      await client.send({ method: 'GET', url: 'http://server.test/a', headers: { Accept: 'text/plain' } });
+      await client.send({ method: 'GET', url: 'http://server.test/b' });
+      expect(seen).toHaveLength(2);
+      expect(seen[0].headers.get('X-App-Client')).toBe('tamaro_post');
+      expect(seen[0].headers.get('X-App-Build')).toBeNull();
+      expect(seen[0].headers.get('X-App-Version')).toBeNull();
+      expect(seen[0].headers.get('Accept')).toBe('text/plain');
+    },
+  );
 
   it('sends a text body unchanged and a map form-encoded', async () => {
     const { seen, fetchFn } = recordingFetch();
     const client = clientWith(new FakePackageInfo(), fetchFn);
-    await client.send({ method: 'POST', url: 'http://server.test/a', body: '{"email":"أ"}', headers: { 'Content-Type': 'application/json' } });
+    await client.send({
+      method: 'POST',
+      url: 'http://server.test/a',
+      body: '{"email":"أ"}',
+      headers: { 'Content-Type': 'application/json' },
+    });
     await client.send({ method: 'POST', url: 'http://server.test/b', body: { name: 'سامي علي', x: 'a&b' } });
     expect(seen[0].body).toBe('{"email":"أ"}');
     expect(seen[0].headers.get('Content-Type')).toBe('application/json');
@@ -113,12 +126,16 @@ describe('ApiClient time limits', () => {
   // Each limit is tested with the other one far away, so the right one must fire.
   it('fails with a time-out when the head never comes', async () => {
     const client = clientWith(new FakePackageInfo(), fetch, { headTimeoutMs: 300, bodyTimeoutMs: 60_000 });
-    await expect(client.send({ method: 'GET', url: `${origin}/stall-head` })).rejects.toBeInstanceOf(TimeoutException);
+    await expect(client.send({ method: 'GET', url: `${origin}/stall-head` })).rejects.toBeInstanceOf(
+      TimeoutException,
+    );
   });
 
   it('fails with a time-out when the head comes and the body stalls', async () => {
     const client = clientWith(new FakePackageInfo(), fetch, { headTimeoutMs: 60_000, bodyTimeoutMs: 300 });
-    await expect(client.send({ method: 'GET', url: `${origin}/stall-body` })).rejects.toBeInstanceOf(TimeoutException);
+    await expect(client.send({ method: 'GET', url: `${origin}/stall-body` })).rejects.toBeInstanceOf(
+      TimeoutException,
+    );
   });
 
   it('reads a complete body within the limits', async () => {

@@ -78,7 +78,8 @@ export class ApiClient {
     let body: string | undefined;
     if (typeof request.body === 'string') {
       body = request.body;
-      if (!hasHeader(headers, 'Content-Type')) headers = { ...headers, 'Content-Type': 'text/plain; charset=utf-8' };
+      if (!hasHeader(headers, 'Content-Type'))
+        headers = { ...headers, 'Content-Type': 'text/plain; charset=utf-8' };
     } else if (request.body) {
       body = new URLSearchParams(request.body).toString();
       if (!hasHeader(headers, 'Content-Type')) {
@@ -91,7 +92,12 @@ export class ApiClient {
     try {
       const abort = () => controller.abort();
       const response = await withTimeout(
-        this.fetchFn(new URL(request.url).href, { method: request.method, headers, body, signal: controller.signal }),
+        this.fetchFn(new URL(request.url).href, {
+          method: request.method,
+          headers,
+          body,
+          signal: controller.signal,
+        }),
         this.headTimeoutMs,
         abort,
       );
@@ -149,7 +155,9 @@ export function apiUrl(path: string): string {
 
 /** A path with named query parameters, each name and value encoded as a query component, in order. */
 export function apiUrlWithQuery(path: string, params: [string, string][]): string {
-  const query = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  const query = params
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
   return query ? `${apiUrl(path)}?${query}` : apiUrl(path);
 }
 

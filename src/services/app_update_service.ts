@@ -18,8 +18,11 @@ export class AppUpdatePolicy {
     const invalid = () => new FormatException('Invalid app update policy');
     const { enabled, minimum_build: minimumBuild, minimum_version: minimumVersion, message } = json;
     if (typeof enabled !== 'boolean') throw invalid();
-    if (typeof minimumBuild !== 'number' || !Number.isInteger(minimumBuild) || minimumBuild <= 0) throw invalid();
-    const updateUrl = parseHttpsUrl(json.update_url === undefined || json.update_url === null ? '' : String(json.update_url));
+    if (typeof minimumBuild !== 'number' || !Number.isInteger(minimumBuild) || minimumBuild <= 0)
+      throw invalid();
+    const updateUrl = parseHttpsUrl(
+      json.update_url === undefined || json.update_url === null ? '' : String(json.update_url),
+    );
     if (updateUrl === null) throw invalid();
     if (typeof minimumVersion !== 'string') throw invalid();
     if (typeof message !== 'string') throw invalid();
@@ -161,7 +164,8 @@ export class AppUpdateService {
       this.policy = AppUpdatePolicy.fromJson(json);
       const installedBuild = parseBuildNumber(this.packageInfo?.buildNumber ?? '');
       if (installedBuild === null) throw new FormatException('Invalid installed build number');
-      this.state = this.policy.enabled && installedBuild < this.policy.minimumBuild ? 'available' : 'supported';
+      this.state =
+        this.policy.enabled && installedBuild < this.policy.minimumBuild ? 'available' : 'supported';
     } catch {
       this.state = 'failed';
     }

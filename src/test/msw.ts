@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 /** An MSW server for one test file: HTTP is faked at the fetch boundary. */
 export function useMswServer() {
   // Every app frame's update gate asks for the version policy; unless a test says otherwise, there is none.
-  const server = setupServer(http.get('*/api/customer-app/version', () => new HttpResponse(null, { status: 404 })));
+  const server = setupServer(
+    http.get('*/api/customer-app/version', () => new HttpResponse(null, { status: 404 })),
+  );
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());

@@ -4,7 +4,9 @@ function argb(value: number): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  return a === 0xff ? `#${value.toString(16).slice(2).padStart(6, '0')}` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+  return a === 0xff
+    ? `#${value.toString(16).slice(2).padStart(6, '0')}`
+    : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
 /** The colour with its opacity replaced, for "the colour at 60 %" and the like. */

@@ -33,7 +33,9 @@ export class TimeoutException extends Error {
 /** The text a screen shows for a caught error. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) {
-    return error instanceof AppException || error instanceof FormatException || error instanceof TimeoutException
+    return error instanceof AppException ||
+      error instanceof FormatException ||
+      error instanceof TimeoutException
       ? error.toString()
       : `${error.name}: ${error.message}`;
   }

@@ -83,14 +83,23 @@ export function parseDateTime(text: string): DateTimeFields {
   if (!m) throw new FormatException(`Invalid date format\n${text}`);
   const [, y, mo, d, h = '0', mi = '0', , zone] = m;
   const fields = { year: +y, month: +mo, day: +d, hour: +h, minute: +mi };
-  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31 || fields.hour > 24 || fields.minute > 59) {
+  if (
+    fields.month < 1 ||
+    fields.month > 12 ||
+    fields.day < 1 ||
+    fields.day > 31 ||
+    fields.hour > 24 ||
+    fields.minute > 59
+  ) {
     throw new FormatException(`Invalid date format\n${text}`);
   }
   if (!zone || zone.toUpperCase() === 'Z') return fields;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
   const offsetMinutes = sign * (parseInt(digits.slice(0, 2), 10) * 60 + parseInt(digits.slice(2) || '0', 10));
-  const utc = new Date(Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute - offsetMinutes));
+  const utc = new Date(
+    Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute - offsetMinutes),
+  );
   return {
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,

@@ -30,7 +30,10 @@ function emitMessages() {
 
 /** Shows a message bar at the bottom for 4 seconds; a newer one waits until the shown one is gone. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
-  messageQueue = [...messageQueue, { id: nextId++, text, color: options.color, bold: options.bold, durationMs: options.durationMs ?? 4000 }];
+  messageQueue = [
+    ...messageQueue,
+    { id: nextId++, text, color: options.color, bold: options.bold, durationMs: options.durationMs ?? 4000 },
+  ];
   emitMessages();
 }
 
@@ -68,7 +71,12 @@ export function MessageBarHost() {
       slotProps={{
         transition: { onExited: () => dropShownMessage(current.id) },
         content: {
-          sx: { whiteSpace: 'pre-line', backgroundColor: current.color, fontWeight: current.bold ? 700 : undefined, width: '100%' },
+          sx: {
+            whiteSpace: 'pre-line',
+            backgroundColor: current.color,
+            fontWeight: current.bold ? 700 : undefined,
+            width: '100%',
+          },
         },
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -116,7 +124,15 @@ export function showDialog<T>(
     emitDialogs();
     resolve(value);
   };
-  dialogs = [...dialogs, { id, content: build(close), dismissible: options.dismissible ?? true, close: close as (r?: unknown) => void }];
+  dialogs = [
+    ...dialogs,
+    {
+      id,
+      content: build(close),
+      dismissible: options.dismissible ?? true,
+      close: close as (r?: unknown) => void,
+    },
+  ];
   emitDialogs();
   return { result, close };
 }
@@ -149,7 +165,9 @@ export function DialogHost() {
           onClose={() => {
             if (dialog.dismissible) dialog.close();
           }}
-          slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } } }}
+          slotProps={{
+            paper: { sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } },
+          }}
         >
           {dialog.content}
         </Dialog>
