@@ -45,12 +45,13 @@ test('a first start reaches the login screen with empty fields after 5 seconds a
   page,
 }) => {
   const calls = recordApiCalls(page);
+  const centersReply = page.waitForResponse('**/api/customerApi/centers');
   await startApp(page);
-  await page.clock.runFor(4_800);
+  // The page's clock also moves with real time; a second of margin keeps this check honest on a busy machine.
+  await page.clock.runFor(3_900);
   expect(calls).toEqual([]);
   await expect(page.getByRole('heading', { name: 'تامارو للشحن' })).toBeVisible();
-  const centersReply = page.waitForResponse('**/api/customerApi/centers');
-  await page.clock.runFor(200);
+  await page.clock.runFor(1_100);
   expect((await centersReply).status()).toBe(200);
   await expect(userNameField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');

@@ -16,7 +16,10 @@ async function expectStack(page: Page, topHeading: string) {
   await expect(routes).toHaveCount(2);
   // The dashboard stays below, covered (and so hidden from the accessibility tree).
   await expect(
-    routes.nth(0).getByRole('button', { name: 'مراكزنا', exact: true, includeHidden: true }),
+    routes
+      .nth(0)
+      .getByRole('navigation', { name: 'الأقسام', includeHidden: true })
+      .getByRole('button', { name: 'مراكزنا', exact: true, includeHidden: true }),
   ).toBeAttached();
   await expect(routes.nth(1).getByRole('heading', { level: 1, name: topHeading })).toBeVisible();
 }
