@@ -111,22 +111,23 @@ const stageNotes: Partial<Record<string, string>> = {
   RecieveCenterChanged: 'بطلب من المستلم',
 };
 
-interface Commercials {
-  price: number;
-  currency: string;
-  payment_from: string;
-  is_cod: 0 | 1;
-  cod_amount: number | null;
-  cod_currency: string | null;
-  cod_commission: number | null;
-  cod_commission_currency: string | null;
-  delivery_commission: number | null;
-  delivery_commission_currency: string | null;
-  insurance_enabled: 0 | 1;
-  insurance_amount: number | null;
-  insurance_currency: string | null;
-  expected_price: number | null;
-}
+type Commercials = Pick<
+  ParcelRow,
+  | 'price'
+  | 'currency'
+  | 'payment_from'
+  | 'is_cod'
+  | 'cod_amount'
+  | 'cod_currency'
+  | 'cod_commission'
+  | 'cod_commission_currency'
+  | 'delivery_commission'
+  | 'delivery_commission_currency'
+  | 'insurance_enabled'
+  | 'insurance_amount'
+  | 'insurance_currency'
+  | 'expected_price'
+>;
 
 const amountSteps: Record<string, { fee: [number, number, number]; goods: [number, number, number] }> = {
   SYP: { fee: [15_000, 60_000, 500], goods: [50_000, 900_000, 1_000] },
