@@ -230,13 +230,6 @@ describe('parcel detail', () => {
       expect(within(card).queryByRole('button')).toBeNull();
     });
 
-    it('fetches the detail again when the receiver edit is left without saving, and says nothing', async () => {
-      const { requests } = await openDetail(detail);
-      await userEvent.click(button('تعديل معلومات المستلم'));
-      await waitFor(() => expect(requests).toHaveLength(2));
-      expect(messages()).toEqual([]);
-    });
-
     it('offers a retry when the first request fails', async () => {
       let fail = true;
       server.use(

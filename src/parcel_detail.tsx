@@ -30,7 +30,7 @@ import { blue, cyan, deepOrange, green, grey, indigo, orange, red, teal } from '
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomElevatedButton } from './custom_elements';
 import { CustomPage, useFrameKey } from './custom_page';
-import { asObject, decodeJson, type JsonObject } from './json_reader';
+import { asObject, decodeJson } from './json_reader';
 import { MoneyTransferTimeline } from './money_transfer_timeline';
 import { navigatorKey, useMounted, useRoute } from './navigation/navigator';
 import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
@@ -49,7 +49,6 @@ import {
   detailChangedParcel,
   detailCurrency,
   detailMoneyTransfer,
-  detailReceiver,
   detailReturnParcel,
   detailReturnRequest,
   isCodDetailDisplay,
@@ -69,7 +68,6 @@ import {
   getDateAsString,
   translateStatus,
 } from './variables/format';
-import { showMessage } from './variables/messages';
 
 export async function fetchParcelDetails(id: number, token: string): Promise<ParcelDetail> {
   const response = await get(apiUrl(`/api/customerApi/parcel/${id}`), {
@@ -78,15 +76,6 @@ export async function fetchParcelDetails(id: number, token: string): Promise<Par
   });
   if (response.status !== 200) throw new AppException(`Failed to load parcel ${id} (${response.status})`);
   return asObject(decodeJson(response.text()));
-}
-
-/**
- * Opens the receiver edit screen and resolves with what it returns (true when saved). That screen
- * comes with a later part of the app; until then the button opens nothing and the detail is only
- * fetched again.
- */
-async function openReceiverEdit(_id: number, _token: string, _receiver: JsonObject): Promise<unknown> {
-  return undefined;
 }
 
 const isParcelId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
@@ -516,13 +505,6 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
 
   const isShown = useCallback(() => isMounted() && isCurrentRef.current, [isMounted]);
 
-  const _editReceiver = async (detail: ParcelDetail) => {
-    const saved = await openReceiverEdit(id, token, detailReceiver(detail));
-    if (!isMounted()) return;
-    await load();
-    if (saved === true) showMessage('تم تعديل معلومات المستلم بنجاح.');
-  };
-
   const retry = () => {
     setFirstLoadFailed(false);
     void load();
@@ -549,7 +531,6 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
         <ParcelDetailBody
           parcel={parcel}
           token={token}
-          onEditReceiver={() => void _editReceiver(parcel)}
           onReturnRequest={() =>
             void _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load())
           }
@@ -566,11 +547,10 @@ const parcelIdOf = (parcel: ParcelDetail, screenId: number) => (isParcelId(parce
 function ParcelDetailBody(props: {
   parcel: ParcelDetail;
   token: string;
-  onEditReceiver: () => void;
   onReturnRequest: () => void;
   onCancel: () => void;
 }) {
-  const { parcel, token, onEditReceiver, onReturnRequest, onCancel } = props;
+  const { parcel, token, onReturnRequest, onCancel } = props;
   const cod = isCodDetailDisplay(parcel);
   const price = `${formatPrice(parcel.price)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'price'))}${
     isSenderPaysDetail(parcel) ? ' (مدفوع من قبل المرسل)' : ''
@@ -608,11 +588,12 @@ function ParcelDetailBody(props: {
           value: personWithPhone(parcel.receiver_name, parcel.receiver_phone),
         })}
         {isGranted(parcel, 'can_edit_receiver') && (
+          // The receiver edit screen comes with a later part of the app.
           <Button
             fullWidth
             variant="outlined"
             startIcon={<EditIcon />}
-            onClick={onEditReceiver}
+            disabled
             sx={{ minHeight: 48, fontWeight: 700, borderRadius: '12px', bgcolor: '#fff' }}
           >
             تعديل معلومات المستلم
