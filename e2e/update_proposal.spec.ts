@@ -99,4 +99,16 @@ test.describe('update proposal', () => {
     await passSplash(page);
     await expect(updatePanel(page)).toHaveCount(0);
   });
+
+  test('refuses a minimum build written as a real number', async ({ page }) => {
+    // The demo server writes what it stores as integers, so this reply is sent as raw text.
+    const body = JSON.stringify(proposingPolicy).replace('"minimum_build":42', '"minimum_build":42.0');
+    expect(body).toContain('42.0');
+    const answered = page.waitForResponse((response) => response.url().endsWith(versionPath));
+    await page.route(`**${versionPath}`, (route) => route.fulfill({ contentType: 'application/json', body }));
+    await startApp(page);
+    await answered;
+    await passSplash(page);
+    await expect(updatePanel(page)).toHaveCount(0);
+  });
 });

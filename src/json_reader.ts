@@ -39,6 +39,31 @@ export function decodeJson(text: string): unknown {
   }
 }
 
+/** A JSON number written with a fraction or an exponent whose value is whole (42.0): a real, not an integer. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/** Reviver that keeps whole reals apart from integers, where the JSON reader shows the source text. */
+export function markWholeReals(_key: string, value: unknown, context?: { source?: string }): unknown {
+  const source = context?.source;
+  return typeof value === 'number' && Number.isInteger(value) && source !== undefined && /[.eE]/.test(source)
+    ? new JsonReal(value)
+    : value;
+}
+
+/**
+ * Decodes a JSON text where a reader must refuse 42.0 as an integer. Browsers give revivers the
+ * source text; where a JavaScript engine does not, 42.0 reads as 42.
+ */
+export function decodeJsonKeepingReals(text: string): unknown {
+  try {
+    return JSON.parse(text, markWholeReals) as unknown;
+  } catch {
+    throw new FormatException('Unexpected character in JSON');
+  }
+}
+
 export function asObject(value: unknown, key?: string): JsonObject {
   if (!isObject(value)) throw mismatch(value, 'Map<String, dynamic>', key);
   return value;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePackageInfo } from '../platform/fakes';
+import { JsonReal } from '../json_reader';
 import { FormatException } from '../variables/errors';
 import { AppUpdatePolicy, AppUpdateService } from './app_update_service';
 
@@ -32,6 +33,7 @@ describe('AppUpdatePolicy.fromJson', () => {
     ['minimum_build 0', { minimum_build: 0 }],
     ['a negative minimum_build', { minimum_build: -1 }],
     ['minimum_build 42.5', { minimum_build: 42.5 }],
+    ['minimum_build written 42.0', { minimum_build: new JsonReal(42) }],
     ['minimum_build "42"', { minimum_build: '42' }],
     ['an http update_url', { update_url: 'http://store.example.sy/app' }],
     ['an update_url without a host', { update_url: 'https:/app' }],

@@ -1,4 +1,4 @@
-import { decodeJson, isObject, type JsonObject } from '../json_reader';
+import { decodeJsonKeepingReals, isObject, type JsonObject } from '../json_reader';
 import { platform } from '../platform';
 import type { PackageInfo } from '../platform/package_info';
 import { FormatException, withTimeout } from '../variables/errors';
@@ -159,7 +159,7 @@ export class AppUpdateService {
         this.versionTimeoutMs,
         () => controller.abort(),
       );
-      const json = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+      const json = decodeJsonKeepingReals(new TextDecoder('utf-8', { fatal: true }).decode(body));
       if (!isObject(json)) throw new FormatException('Version check failed');
       this.policy = AppUpdatePolicy.fromJson(json);
       const installedBuild = parseBuildNumber(this.packageInfo?.buildNumber ?? '');
