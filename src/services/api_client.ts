@@ -131,11 +131,6 @@ function client(): ApiClient {
   return _client;
 }
 
-/** Tests give the shared client fake limits or a fake fetch. */
-export function setSharedClient(replacement: ApiClient | null): void {
-  _client = replacement;
-}
-
 export function get(url: string, headers?: RequestHeaders): Promise<ApiResponse> {
   return client().send({ method: 'GET', url, headers });
 }
