@@ -60,10 +60,12 @@ test('a status card lists its parcels; the list pages to its last page and no fu
   await currentRoute(page).getByRole('button', { name: 'عرض كل الطرود' }).click();
   await expect(heading(page)).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
   const list = currentRoute(page).getByTestId('parcel-list');
-  for (let next = 2; next <= pageCount; next++) {
-    const height = await list.evaluate((element) => element.scrollHeight);
+  const lastAsked = () => Number(lists.at(-1)?.get('page'));
+  // A page that lands while the list is still at its end may bring the next one at once.
+  while (lastAsked() < pageCount) {
+    const [height, asked] = [await list.evaluate((element) => element.scrollHeight), lastAsked()];
     await scrollListToEnd(page);
-    await expect.poll(() => lists.at(-1)?.get('page')).toBe(String(next));
+    await expect.poll(lastAsked).toBeGreaterThan(asked);
     // The page has landed once the list has grown below the spinner row.
     await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(height + 1000);
   }
