@@ -14,7 +14,7 @@ import {
   statusNames,
   unknownStatus,
 } from './parcel_statuses';
-import type { ParcelRow } from './records/parcel_records';
+import type { ParcelRow } from './db/seed_rows';
 
 export interface ParcelFilter {
   section: Section | null;

@@ -1,40 +1,8 @@
 import type Database from 'better-sqlite3';
-import { type Section, parcelPermissions } from '../parcel_statuses';
+import { parcelPermissions } from '../parcel_statuses';
+import type { ParcelRow } from '../db/seed_rows';
 import { customerRecord, fullName } from './customer_record';
 import { moneyTransferOfParcel } from './money_transfer_record';
-
-export interface ParcelRow {
-  id: number;
-  generated_id: string;
-  owner_id: number;
-  sender_id: number;
-  receiver_id: number;
-  send_center_id: number;
-  receive_center_id: number;
-  section: Section | null;
-  status: string;
-  weight: number;
-  count: number;
-  description: string | null;
-  customer_order_ref: string | null;
-  price: number;
-  currency: string;
-  payment_from: string;
-  is_cod: number;
-  cod_amount: number | null;
-  cod_currency: string | null;
-  cod_commission: number | null;
-  cod_commission_currency: string | null;
-  delivery_commission: number | null;
-  delivery_commission_currency: string | null;
-  insurance_enabled: number;
-  insurance_amount: number | null;
-  insurance_currency: string | null;
-  expected_price: number | null;
-  delivery_message: string | null;
-  created_at: string;
-  updated_at: string;
-}
 
 interface CenterRow {
   id: number;

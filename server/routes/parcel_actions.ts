@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import { cancelledByCustomerStatus, parcelPermissions, returnRequestStates } from '../parcel_statuses';
 import { customerRecord, fullName } from '../records/customer_record';
-import { type ParcelRow, ownParcel } from '../records/parcel_records';
+import type { ParcelRow } from '../db/seed_rows';
+import { ownParcel } from '../records/parcel_records';
 import { isoTimestamp } from '../time';
 import { parcelIdParams } from './parcels';
 
