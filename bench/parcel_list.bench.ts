@@ -7,7 +7,7 @@ import { setupServer } from 'msw/node';
 import { createElement } from 'react';
 import { bench, describe } from 'vitest';
 import { AppFrame } from '../src/app_frame';
-import { ParcelListPage } from '../src/my_parcels';
+import { ParcelListPage } from '../src/parcels/my_parcels';
 
 const person = (first: string, last: string) => ({
   id: 1,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppUpdateGate } from './app_update_gate';
+import { AppUpdateGate } from './home/app_update_gate';
 import { ErrorBoundary } from './error_boundary';
 import { Navigator } from './navigation/navigator';
 import { AppUpdateService } from './services/app_update_service';

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import logo from './asset/images/logo.png';
-import { DrawerControl, InkWellDrawer } from './custom_drawer';
+import { DrawerControl, InkWellDrawer } from './home/custom_drawer';
 import { CustomDrowerIcon, mirrored } from './custom_elements';
 import { navigatorKey } from './navigation/navigator';
 import { color1, color2, colorButtonText, colorNormalText } from './variables/colors';

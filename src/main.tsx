@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame, appTitle } from './app_frame';
 import { AppUpdateService } from './services/app_update_service';
-import { SplashScreen } from './splash_screen';
+import { SplashScreen } from './home/splash_screen';
 import { baseUrl } from './variables/settings';
 
 export async function main(): Promise<void> {

@@ -4,7 +4,7 @@ import { Box, Button, Divider, InputAdornment, Paper, TextField, Typography } fr
 import { useState, type ReactNode } from 'react';
 import logo from '../asset/images/logo.png';
 import { navigatorKey, useMounted } from '../navigation/navigator';
-import { WelcomePage } from '../welcome_page';
+import { WelcomePage } from '../home/welcome_page';
 import { color11, color21, colorButton, colorButtonText, withOpacity } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
 import { processLoginUser, saveUerNameAndPassToFile } from '../variables/login';

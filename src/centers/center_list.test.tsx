@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { AppFrame } from '../app_frame';
+import { CenterDetailPage, CenterListPage } from './center_list';
+import type { JsonObject } from '../json_reader';
+import { Center1 } from '../models/center';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+
+const centersReply = {
+  data: [
+    { id: 1, name: 'مركز الميدان', city: { id: 1, name: 'دمشق' }, phone: '0933111111', number: 'D1' },
+    { id: 2, name: 'Aleppo Central', city: { id: 2, name: 'حلب' }, phone: null, number: null },
+    { id: 3, name: 'مركز المزة', city: { id: 1, name: 'دمشق' }, phone: '0933222222' },
+    { id: 4, name: 'Hama Point', city: null },
+    { id: 5, name: 'مركز الشهباء', city: { id: 2, name: 'حلب' } },
+  ],
+};
+
+/** The list as shown: each city header with the names of its centers. */
+function shownGroups(): [string, string[]][] {
+  return screen.queryAllByRole('listitem').map((group) => [
+    within(group).getByRole('heading').textContent ?? '',
+    within(group)
+      .queryAllByRole('button')
+      .map((card) => card.querySelector('p')?.textContent ?? ''),
+  ]);
+}
+
+describe('CenterListPage', () => {
+  const server = useMswServer();
+
+  function serveCenters(reply: () => Response) {
+    const requests: Request[] = [];
+    server.use(
+      http.get(apiUrl('/api/centers'), ({ request }) => {
+        requests.push(request);
+        return reply();
+      }),
+    );
+    return requests;
+  }
+
+  it('groups the centers by city at the place of its first occurrence, without authorization', async () => {
+    const requests = serveCenters(() => HttpResponse.json(centersReply));
+    render(<AppFrame initialScreen={<CenterListPage />} />);
+    await screen.findByRole('textbox', { name: 'ابحث باسم المركز أو المدينة...' });
+    expect(shownGroups()).toEqual([
+      ['دمشق', ['مركز الميدان', 'مركز المزة']],
+      ['حلب', ['Aleppo Central', 'مركز الشهباء']],
+      ['بدون مدينة', ['Hama Point']],
+    ]);
+    expect(screen.getAllByText('بدون هاتف')).toHaveLength(3);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers.get('Authorization')).toBeNull();
+    expect(requests[0].headers.get('Accept')).toBe('application/json');
+  });
+
+  it.each<[string, [string, string[]][]]>([
+    ['دمش', [['دمشق', ['مركز الميدان', 'مركز المزة']]]],
+    ['ALEPPO', [['حلب', ['Aleppo Central']]]],
+    ['aleppo', [['حلب', ['Aleppo Central']]]],
+    ['hAmA', [['بدون مدينة', ['Hama Point']]]],
+    ['المزة', [['دمشق', ['مركز المزة']]]],
+    [
+      'مركز ا',
+      [
+        ['دمشق', ['مركز الميدان', 'مركز المزة']],
+        ['حلب', ['مركز الشهباء']],
+      ],
+    ],
+    ['القاهرة', []],
+  ])('a search for "%s" shows the matching centers, grouped', async (text, expected) => {
+    const user = userEvent.setup();
+    const requests = serveCenters(() => HttpResponse.json(centersReply));
+    render(<AppFrame initialScreen={<CenterListPage />} />);
+    await user.type(await screen.findByRole('textbox'), text);
+    expect(shownGroups()).toEqual(expected);
+    // The search field stays when nothing matches, and searching never loads again.
+    expect(screen.getByRole('textbox')).toHaveValue(text);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each<[string, () => Response, RegExp]>([
+    [
+      'a status of 404',
+      () => new HttpResponse(null, { status: 404 }),
+      /^حدث خطأ: Exception: فشل تحميل المراكز$/,
+    ],
+    [
+      '"data" that is not a list',
+      () => HttpResponse.json({ data: { id: 1 } }),
+      /^حدث خطأ: Exception: الاستجابة غير متوقعة: data ليس قائمة$/,
+    ],
+    [
+      'a reply that is a list',
+      () => HttpResponse.json([]),
+      /^حدث خطأ: Exception: الاستجابة غير متوقعة: data ليس قائمة$/,
+    ],
+    [
+      'a malformed center',
+      () => HttpResponse.json({ data: [{ id: '1', name: 'x' }] }),
+      /^حدث خطأ: FormatException: .*"id"/,
+    ],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      /^حدث خطأ: FormatException: /,
+    ],
+    ['no connection', () => HttpResponse.error(), /^حدث خطأ: \S+/],
+  ])('shows the error text in red on %s', async (_case, reply, expected) => {
+    serveCenters(reply);
+    render(<AppFrame initialScreen={<CenterListPage />} />);
+    expect((await screen.findByRole('alert')).textContent).toMatch(expected);
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('says so when there are no centers', async () => {
+    serveCenters(() => HttpResponse.json({ data: [] }));
+    render(<AppFrame initialScreen={<CenterListPage />} />);
+    expect(await screen.findByText('لا توجد مراكز')).toBeVisible();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('opens the detail of the tapped center on top of the list', async () => {
+    const user = userEvent.setup();
+    serveCenters(() => HttpResponse.json(centersReply));
+    render(<AppFrame initialScreen={<CenterListPage />} />);
+    await user.click(await screen.findByRole('button', { name: /مركز المزة/ }));
+    expect(await screen.findByRole('heading', { name: 'تفاصيل المركز' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'مركز المزة' })).toBeVisible();
+    expect(screen.getAllByTestId('route')).toHaveLength(2);
+  });
+});
+
+describe('CenterDetailPage', () => {
+  const base: JsonObject = {
+    id: 1,
+    name: 'مركز الميدان',
+    city: { name: 'دمشق' },
+    location: 'شارع الميدان',
+    phone: '011222',
+  };
+
+  function showCenter(json: JsonObject) {
+    render(<AppFrame initialScreen={<CenterDetailPage center={Center1.fromJson(json)} />} />);
+  }
+
+  it('shows each opening time as hours and minutes, "-" when missing, in the server order', () => {
+    showCenter({
+      ...base,
+      open_times: [
+        { day: 'السبت', open_time: '08:30:00', close_time: null },
+        { day: 'الأحد', open_time: '9:00', close_time: '17:15:30' },
+      ],
+    });
+    const rows = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['السبتمن 08:30 إلى -', 'الأحدمن 9:00 إلى 17:15']);
+    expect(screen.getByText('دمشق')).toBeVisible();
+    expect(screen.getByText('شارع الميدان')).toBeVisible();
+    expect(screen.getByText('011222')).toBeVisible();
+  });
+
+  it('names what is missing', () => {
+    showCenter({ id: 1, name: 'مركز', city: null, location: null, phone: null });
+    for (const text of [
+      'المدينة غير متوفرة',
+      'عنوان غير متوفر',
+      'رقم هاتف غير متوفر',
+      'لا يوجد مواعيد عمل متاحة',
+    ]) {
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+});

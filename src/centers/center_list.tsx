@@ -1,0 +1,278 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import HomeIcon from '@mui/icons-material/Home';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SearchIcon from '@mui/icons-material/Search';
+import StoreIcon from '@mui/icons-material/Store';
+import {
+  Avatar,
+  Box,
+  Card,
+  CardActionArea,
+  CardContent,
+  CircularProgress,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { mirrored } from '../custom_elements';
+import { CustomPage } from '../custom_page';
+import { decodeJson, asObject, isObject } from '../json_reader';
+import { Center1, type OpenTime } from '../models/center';
+import { navigatorKey, useMounted } from '../navigation/navigator';
+import { apiUrl, get } from '../services/api_client';
+import { color2, colorButton } from '../variables/colors';
+import { AppException, errorText } from '../variables/errors';
+
+export const noCityKey = 'بدون مدينة';
+
+/** The public centers list; anyone may read it, so no authorization is sent. */
+export async function fetchCenters(): Promise<Center1[]> {
+  const response = await get(apiUrl('/api/centers'), {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  });
+  if (response.status !== 200) throw new AppException('فشل تحميل المراكز');
+  const json = decodeJson(response.text());
+  const data = isObject(json) ? json.data : undefined;
+  if (!Array.isArray(data)) throw new AppException('الاستجابة غير متوقعة: data ليس قائمة');
+  return data.map((entry) => Center1.fromJson(asObject(entry)));
+}
+
+/** Centers whose name or city contains the text, letter case aside; all of them for an empty text. */
+function _filterCenters(all: readonly Center1[], text: string): readonly Center1[] {
+  if (text === '') return all;
+  const query = text.toLowerCase();
+  return all.filter(
+    (center) =>
+      center.name.toLowerCase().includes(query) || (center.city ?? '').toLowerCase().includes(query),
+  );
+}
+
+/** Centers by city; each city keeps the place of its first occurrence. */
+function _groupByCity(list: readonly Center1[]): Map<string, Center1[]> {
+  const groups = new Map<string, Center1[]>();
+  for (const center of list) {
+    const key = center.city ?? noCityKey;
+    const group = groups.get(key);
+    if (group) group.push(center);
+    else groups.set(key, [center]);
+  }
+  return groups;
+}
+
+const noCenters: readonly Center1[] = [];
+
+type Load =
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; centers: readonly Center1[] };
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function _buildCenterCard(center: Center1) {
+  return (
+    <Card elevation={2} sx={{ mx: 1.5, my: 1, borderRadius: 3 }}>
+      <CardActionArea
+        onClick={() => void navigatorKey.current?.push(<CenterDetailPage center={center} />)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}
+      >
+        <Avatar sx={{ bgcolor: color2, width: 48, height: 48 }}>
+          <LocationCityIcon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {center.name}
+          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>
+            {center.phone === null ? 'بدون هاتف' : <bdi>{center.phone}</bdi>}
+          </Typography>
+        </Box>
+        <ArrowForwardIosIcon fontSize="small" sx={{ ...mirrored, color: 'text.secondary' }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function CenterListPage() {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [searchText, setSearchText] = useState('');
+  const mounted = useMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    fetchCenters().then(
+      (centers) => {
+        if (mounted()) setLoad({ kind: 'loaded', centers });
+      },
+      (error: unknown) => {
+        if (mounted()) setLoad({ kind: 'failed', text: errorText(error) });
+      },
+    );
+  }, [mounted]);
+
+  const all = load.kind === 'loaded' ? load.centers : noCenters;
+  const groups = useMemo(() => _groupByCity(_filterCenters(all, searchText)), [all, searchText]);
+
+  let body: ReactNode;
+  if (load.kind === 'loading') {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </Centered>
+    );
+  } else if (load.kind === 'failed') {
+    body = (
+      <Centered>
+        <Typography role="alert" sx={{ color: 'error.main', fontSize: 16 }}>
+          حدث خطأ: {load.text}
+        </Typography>
+      </Centered>
+    );
+  } else if (all.length === 0) {
+    body = (
+      <Centered>
+        <Typography sx={{ color: 'grey.600', fontSize: 18 }}>لا توجد مراكز</Typography>
+      </Centered>
+    );
+  } else {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ p: 1.5 }}>
+          <TextField
+            fullWidth
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+            placeholder="ابحث باسم المركز أو المدينة..."
+            slotProps={{
+              htmlInput: { dir: 'rtl', 'aria-label': 'ابحث باسم المركز أو المدينة...' },
+              input: {
+                sx: { borderRadius: '24px' },
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box component="ul" sx={{ flex: 1, overflow: 'auto', listStyle: 'none', m: 0, p: 0, pb: 2 }}>
+          {[...groups].map(([city, centers]) => (
+            <Box component="li" key={city} aria-label={city}>
+              <Typography
+                component="h2"
+                sx={{ bgcolor: '#E3EAF2', fontSize: 18, fontWeight: 700, px: 2, py: 1, my: 1 }}
+              >
+                {city}
+              </Typography>
+              {centers.map((center, index) => (
+                <Fragment key={index}>{_buildCenterCard(center)}</Fragment>
+              ))}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    );
+  }
+
+  return <CustomPage title="قائمة المراكز">{body}</CustomPage>;
+}
+
+/** An opening or closing time as hours:minutes; "-" when the server gives none. */
+function shortTime(time: string | null): string {
+  return time === null ? '-' : time.slice(0, 5);
+}
+
+function InfoLine({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+      <Box sx={{ display: 'flex', color: color2 }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function buildCenterInfo(center: Center1) {
+  return (
+    <Card elevation={3} sx={{ borderRadius: 3 }}>
+      <CardContent>
+        <InfoLine icon={<StoreIcon />}>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorButton }}>
+            {center.name}
+          </Typography>
+        </InfoLine>
+        <InfoLine icon={<HomeIcon />}>
+          <Typography>{center.city ?? 'المدينة غير متوفرة'}</Typography>
+        </InfoLine>
+        <InfoLine icon={<LocationOnIcon />}>
+          <Typography>{center.location ?? 'عنوان غير متوفر'}</Typography>
+        </InfoLine>
+        <InfoLine icon={<PhoneIcon />}>
+          <Typography>{center.phone === null ? 'رقم هاتف غير متوفر' : <bdi>{center.phone}</bdi>}</Typography>
+        </InfoLine>
+      </CardContent>
+    </Card>
+  );
+}
+
+function OpenTimeRow({ openTime }: { openTime: OpenTime }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <CalendarTodayIcon sx={{ color: color2 }} />
+      <Box>
+        <Typography sx={{ fontWeight: 600 }}>{openTime.day}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>
+          من <bdi>{shortTime(openTime.openTime)}</bdi> إلى <bdi>{shortTime(openTime.closeTime)}</bdi>
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function CenterDetailPage({ center }: { center: Center1 }) {
+  const _buildCenterOpenTimes = () => (
+    <Card elevation={3} sx={{ borderRadius: 3 }}>
+      <CardContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+          <AccessTimeIcon sx={{ color: color2 }} />
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+            مواعيد العمل:
+          </Typography>
+        </Box>
+        {center.openTimes.length === 0 ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: 'grey.600' }}>
+            <InfoOutlinedIcon />
+            <Typography>لا يوجد مواعيد عمل متاحة</Typography>
+          </Box>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {center.openTimes.map((openTime, index) => (
+              <OpenTimeRow key={index} openTime={openTime} />
+            ))}
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+
+  return (
+    <CustomPage title="تفاصيل المركز">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {buildCenterInfo(center)}
+        {_buildCenterOpenTimes()}
+      </Box>
+    </CustomPage>
+  );
+}

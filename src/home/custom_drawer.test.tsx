@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import { CustomPage, useFrameKey } from '../custom_page';
+import { navigatorKey } from '../navigation/navigator';
+import { resetPlatform, setPlatform } from '../platform';
+import { FakeSecureStorage, FakeUrlOpener } from '../platform/fakes';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+import {
+  notificationCount,
+  notificationCountNotifier,
+  setNotificationCount,
+} from '../variables/notifications';
+import * as session from '../variables/session';
+import { baseUrl, websiteUrl } from '../variables/settings';
+
+let storage: FakeSecureStorage;
+let opener: FakeUrlOpener;
+
+function Page({ title }: { title: string }) {
+  const frameKey = useFrameKey();
+  return (
+    <CustomPage frameKey={frameKey} title={title}>
+      <p>{title}</p>
+    </CustomPage>
+  );
+}
+
+function openDrawer() {
+  const icons = screen.getAllByRole('button', { name: 'القائمة' });
+  fireEvent.click(icons[icons.length - 1]);
+  return screen.getByRole('navigation', { name: 'القائمة الرئيسية' });
+}
+
+function entries(drawer: HTMLElement): string[] {
+  return within(drawer)
+    .getAllByRole('button')
+    .map((entry) => entry.textContent ?? '');
+}
+
+describe('InkWellDrawer', () => {
+  const server = useMswServer();
+
+  beforeEach(() => {
+    storage = new FakeSecureStorage({ userName: 'ali', userPassword: 'secret' });
+    opener = new FakeUrlOpener();
+    setPlatform({ secureStorage: storage, urlOpener: opener });
+    session.setToken('tok');
+    session.setUserName('ali');
+    session.setUserPassword('secret');
+    setNotificationCount(0);
+    server.use(
+      http.get(apiUrl('/api/customer-app/version'), () => new HttpResponse(null, { status: 404 })),
+      // The screens some entries open load their content; what they show is not this drawer's concern.
+      http.get(apiUrl('/api/centers'), () => HttpResponse.json({ data: [] })),
+      http.get(apiUrl('/api/customerApi/setting/contact_us_content'), () => HttpResponse.json({})),
+    );
+  });
+  afterEach(() => {
+    resetPlatform();
+    notificationCountNotifier.value = 0;
+  });
+
+  it.each([
+    [
+      'tok',
+      [
+        'التنبيهات',
+        'الملف الشخصي',
+        'زيارة موقع الشركة',
+        'مراكزنا',
+        'الحوالات المالية',
+        'من نحن؟؟',
+        'حول التطبيق',
+        'اتصل بنا',
+        'تسجيل خروج',
+      ],
+    ],
+    [
+      '',
+      [
+        'التنبيهات',
+        'الملف الشخصي',
+        'زيارة موقع الشركة',
+        'مراكزنا',
+        'من نحن؟؟',
+        'حول التطبيق',
+        'اتصل بنا',
+        'تسجيل خروج',
+      ],
+    ],
+  ])('with the token %j lists its entries', (token, expected) => {
+    session.setToken(token);
+    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    expect(entries(openDrawer())).toEqual(expected);
+  });
+
+  it.each([
+    [0, 'التنبيهات'],
+    [5, '5التنبيهات'],
+  ])('shows a notification count of %i on its first entry as it was when opened', (count, text) => {
+    setNotificationCount(count);
+    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    const drawer = openDrawer();
+    act(() => setNotificationCount(count + 1));
+    expect(entries(drawer)[0]).toBe(text);
+  });
+
+  it.each([
+    ['زيارة موقع الشركة', websiteUrl],
+    ['من نحن؟؟', `${baseUrl}/about`],
+  ])('opens %s in the browser and stays open', async (title, url) => {
+    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: title }));
+    await vi.waitFor(() => expect(opener.launched.map((l) => l.url)).toEqual([url]));
+    expect(screen.getByRole('navigation', { name: 'القائمة الرئيسية' })).toBeInTheDocument();
+  });
+
+  it.each(['التنبيهات', 'الملف الشخصي', 'مراكزنا', 'الحوالات المالية', 'حول التطبيق', 'اتصل بنا'])(
+    'closes itself for %s',
+    async (title) => {
+      render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+      fireEvent.click(within(openDrawer()).getByRole('button', { name: title }));
+      // The panel slides out with its entries, then is gone.
+      await waitFor(() => expect(screen.queryByRole('navigation', { name: 'القائمة الرئيسية' })).toBeNull());
+    },
+  );
+
+  it.each([
+    ['مراكزنا', 2],
+    ['اتصل بنا', 2],
+    ['حول التطبيق', 4],
+  ])('from a screen three levels deep, %s leaves %i screens', (title, depth) => {
+    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
+    act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: title }));
+    expect(navigatorKey.current?.depth).toBe(depth);
+  });
+
+  it('logs out from a deeper screen, leaving the login screen alone with the user name', async () => {
+    notificationCountNotifier.value = 3;
+    setNotificationCount(3);
+    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
+    act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
+    expect(navigatorKey.current?.depth).toBe(1);
+    expect(screen.getByLabelText<HTMLInputElement>('اسم المستخدم').value).toBe('ali');
+    expect(screen.getByLabelText<HTMLInputElement>('كلمة السر').value).toBe('');
+    expect(screen.queryByText('ثالثة')).toBeNull();
+    expect([session.token, session.userName, session.userPassword]).toEqual([null, 'ali', '']);
+    expect([notificationCount, notificationCountNotifier.value]).toEqual([0, 3]);
+    await vi.waitFor(() =>
+      expect(Object.fromEntries(storage.values)).toEqual({ userName: '', userPassword: '' }),
+    );
+  });
+});

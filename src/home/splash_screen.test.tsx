@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import { navigatorKey } from '../navigation/navigator';
+import { resetPlatform, setPlatform } from '../platform';
+import { FakeSecureStorage } from '../platform/fakes';
+import { apiUrl } from '../services/api_client';
+import { SplashScreen } from './splash_screen';
+import { useMswServer } from '../test/msw';
+import * as session from '../variables/session';
+
+const noConnection = 'تحقق من الاتصال بالانترنت!!!!';
+let requests: string[];
+
+const centersOk: HttpResponseResolver = () => HttpResponse.json({ data: [{ id: 1, name: 'دمشق' }] });
+const loginOk: HttpResponseResolver = () => HttpResponse.json({ token: 'tok', user: { name: 'ديمو' } });
+
+function advance(ms: number) {
+  return act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+function ring(): HTMLElement {
+  return screen.getByRole('progressbar', { name: 'جار التحميل' });
+}
+
+function loginFields(): string[] | null {
+  const name = screen.queryByLabelText<HTMLInputElement>('اسم المستخدم');
+  const password = screen.queryByLabelText<HTMLInputElement>('كلمة السر');
+  return name && password ? [name.value, password.value] : null;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  requests = [];
+  session.setToken(null);
+  session.setUserName('');
+  session.setUserPassword('');
+});
+
+afterEach(async () => {
+  await advance(4100); // lets a shown message bar go, so the next test's bar does not queue behind it
+  await advance(1000);
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+function start(saved: Record<string, string>) {
+  setPlatform({ secureStorage: new FakeSecureStorage(saved) });
+  return render(<AppFrame initialScreen={<SplashScreen />} />);
+}
+
+describe('SplashScreen', () => {
+  const server = useMswServer();
+
+  function serve(centers: HttpResponseResolver, login: HttpResponseResolver = loginOk) {
+    server.use(
+      http.get(apiUrl('/api/customer-app/version'), () => new HttpResponse(null, { status: 404 })),
+      http.get(apiUrl('/api/customerApi/summary'), () => HttpResponse.json({ success: false })),
+      http.get(apiUrl('/api/customerApi/centers'), (info) => {
+        requests.push('centers');
+        return centers(info);
+      }),
+      http.post(apiUrl('/api/customer/login'), (info) => {
+        requests.push('login');
+        return login(info);
+      }),
+    );
+  }
+
+  it('shows the brand and loads nothing before 5 seconds have passed', async () => {
+    serve(centersOk);
+    start({ userName: 'ali', userPassword: 'secret' });
+    expect(screen.getByRole('heading', { name: 'تامارو للشحن' })).toBeInTheDocument();
+    await advance(4990);
+    expect(requests).toEqual([]);
+    expect(screen.getByText('Version 0.0.0-test+1')).toBeInTheDocument();
+    await advance(10);
+    expect(requests).toEqual(['centers', 'login']);
+  });
+
+  it.each([
+    ['nothing saved', {}, centersOk, loginOk, ['centers'], ['', '']],
+    ['only a user name saved', { userName: 'ali' }, centersOk, loginOk, ['centers'], ['ali', '']],
+    [
+      'saved credentials the server refuses',
+      { userName: 'ali', userPassword: 'secret' },
+      centersOk,
+      () => HttpResponse.json({ message: 'Unauthorized' }, { status: 401 }),
+      ['centers', 'login'],
+      ['ali', 'secret'],
+    ],
+  ])(
+    'opens the login screen alone on the stack with %s',
+    async (_case, saved, centers, login, expectedRequests, fields) => {
+      serve(centers, login);
+      start(saved);
+      await advance(5100);
+      expect(requests).toEqual(expectedRequests);
+      expect(loginFields()).toEqual(fields);
+      expect(navigatorKey.current?.depth).toBe(1);
+    },
+  );
+
+  it('replaces itself with the dashboard after an automatic login', async () => {
+    serve(centersOk);
+    start({ userName: 'ali', userPassword: 'secret' });
+    await advance(5100);
+    expect(screen.getByText('رصيدك لدينا (اضغط للتفاصيل)')).toBeInTheDocument();
+    expect(session.token).toBe('tok');
+    expect(navigatorKey.current?.depth).toBe(1);
+  });
+
+  it('stops its ring and never logs in when the centers cannot be loaded', async () => {
+    serve(() => HttpResponse.json({}, { status: 500 }));
+    start({ userName: 'ali', userPassword: 'secret' });
+    expect(ring().style.animationPlayState).toBe('running');
+    await advance(5100);
+    expect(screen.getByText('فشل تحميل المراكز. رمز الاستجابة: 500')).toBeInTheDocument();
+    expect(ring().style.animationPlayState).toBe('paused');
+    expect(requests).toEqual(['centers']);
+    await advance(60_000);
+    expect(requests).toEqual(['centers']);
+  });
+
+  it.each([
+    ['cannot be reached', () => HttpResponse.error(), 0],
+    [
+      'does not answer within 30 seconds',
+      async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      },
+      30_000,
+    ],
+  ])('stays with its ring turning when the login server %s', async (_case, login, waitMs) => {
+    serve(centersOk, login);
+    start({ userName: 'ali', userPassword: 'secret' });
+    await advance(5000 + waitMs - 100);
+    expect(screen.queryByText(noConnection)).toBeNull();
+    await advance(200);
+    expect(screen.getByText(noConnection)).toBeInTheDocument();
+    expect(ring().style.animationPlayState).toBe('running');
+    expect(loginFields()).toBeNull();
+  });
+
+  it('loads nothing when it is left before the 5 seconds', async () => {
+    serve(centersOk);
+    const { unmount } = start({ userName: 'ali', userPassword: 'secret' });
+    await advance(3000);
+    unmount();
+    await advance(10_000);
+    expect(requests).toEqual([]);
+  });
+});

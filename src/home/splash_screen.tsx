@@ -1,0 +1,262 @@
+import InventoryIcon from '@mui/icons-material/Inventory2';
+import LocalPostOfficeIcon from '@mui/icons-material/LocalPostOffice';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import { keyframes } from '@emotion/react';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import logo from '../asset/images/logo.png';
+import { navigatorKey, useMounted } from '../navigation/navigator';
+import { AppUpdateService } from '../services/app_update_service';
+import { LoginDemo, noConnectionMessage } from '../users/login_demo';
+import { WelcomePage } from './welcome_page';
+import { getCenters } from '../variables/centers';
+import { color1, color2, colorTitleText } from '../variables/colors';
+import { withTimeout } from '../variables/errors';
+import { getSavedUserNameAndPass, processLoginUser } from '../variables/login';
+import { showMessage } from '../variables/messages';
+import * as session from '../variables/session';
+
+const minimumDisplayMs = 5000;
+const loginTimeoutMs = 30_000;
+const entranceMs = 2500;
+const easeOutBack = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+const faintWhite = 'rgba(255, 255, 255, 0.12)';
+
+/** Timing of one element's part of the 2.5-second entrance, as fractions of the whole run. */
+function interval(start: number, end: number, name: string, easing = 'ease-out'): string {
+  return `${name} ${(end - start) * entranceMs}ms ${easing} ${start * entranceMs}ms both`;
+}
+
+// Horizontal values are written left to right: the theme's RTL plugin mirrors them, so
+// "translateX(80%)" here is a start 0.8 widths to the left on screen.
+const spin = keyframes`to { transform: rotate(360deg); }`;
+const fadeIn = keyframes`from { opacity: 0; }`;
+const logoIn = keyframes`from { opacity: 0; transform: translateY(-50%); }`;
+const titleIn = keyframes`from { opacity: 0; transform: translateX(80%); }`;
+const subtitleIn = keyframes`from { opacity: 0; transform: translateX(-80%); }`;
+// The yellow band starts one text width beyond the right edge and leaves one width beyond the left.
+const shimmer = keyframes`from { background-position: 100% 0; } to { background-position: 0% 0; }`;
+const slideFrom = {
+  right: keyframes`from { transform: translateX(-150%); }`,
+  left: keyframes`from { transform: translateX(150%); }`,
+  down: keyframes`from { transform: translateY(-150%); }`,
+  up: keyframes`from { transform: translateY(150%); }`,
+};
+
+const shimmerText = {
+  color: 'transparent',
+  backgroundImage: `linear-gradient(to right, #fff 0%, #fff 46%, ${colorTitleText} 50%, #fff 54%, #fff 100%)`,
+  backgroundSize: '400% 100%',
+  backgroundClip: 'text',
+  WebkitBackgroundClip: 'text',
+} as const;
+
+function Decoration(props: { from: keyof typeof slideFrom; place: object; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        ...props.place,
+        animation: interval(0, 0.5, `${slideFrom[props.from]}`, easeOutBack),
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function BackgroundDecorations() {
+  const iconSx = { color: faintWhite, fontSize: 'inherit', display: 'block' };
+  return (
+    <>
+      <Decoration from="right" place={{ top: '-8vw', left: '-12vw' }}>
+        <Box sx={{ width: '50vw', height: '50vw', borderRadius: '50%', bgcolor: faintWhite }} />
+      </Decoration>
+      <Decoration from="left" place={{ bottom: '12%', right: '-10vw' }}>
+        <Box
+          sx={{
+            width: '42vw',
+            height: '22vw',
+            borderRadius: '24px',
+            bgcolor: faintWhite,
+            transform: 'rotate(-20deg)',
+          }}
+        />
+      </Decoration>
+      <Decoration from="down" place={{ top: '14%', right: '8vw' }}>
+        <Box sx={{ width: '16vw', height: '16vw', bgcolor: faintWhite, transform: 'rotate(35deg)' }} />
+      </Decoration>
+      <Decoration from="up" place={{ bottom: '-2vh', left: '4vw', fontSize: '34vw' }}>
+        <LocalShippingIcon sx={iconSx} />
+      </Decoration>
+      <Decoration from="right" place={{ top: '32%', left: '-4vw', fontSize: '22vw' }}>
+        <InventoryIcon sx={iconSx} />
+      </Decoration>
+      <Decoration from="left" place={{ top: '2vh', right: '30vw', fontSize: '18vw' }}>
+        <LocalPostOfficeIcon sx={iconSx} />
+      </Decoration>
+    </>
+  );
+}
+
+/** The first screen: the brand for at least 5 seconds, then the centers, the saved login and the way on. */
+export function SplashScreen() {
+  const [versionText, setVersionText] = useState('');
+  const [ringTurning, setRingTurning] = useState(true);
+  const splashTimeElapsed = useRef(false);
+  const isLoading = useRef(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    async function fetchVersion() {
+      try {
+        await AppUpdateService.instance.initialize();
+        if (mounted()) setVersionText(AppUpdateService.instance.installedVersion);
+      } catch {
+        // Unreadable package information: the version line stays away.
+      }
+    }
+
+    function replaceWithLogin() {
+      navigatorKey.current?.pushReplacement(
+        <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
+      );
+    }
+
+    async function getLoginInfo() {
+      const saved = await getSavedUserNameAndPass();
+      if (!saved) {
+        if (mounted()) replaceWithLogin();
+        return;
+      }
+      if (!mounted()) return;
+      try {
+        await withTimeout(processLoginUser(session.userName, session.userPassword), loginTimeoutMs);
+      } catch {
+        // Judged by the token below: none means the server was not reached.
+      }
+      if (!mounted()) return;
+      if (session.token === null) {
+        showMessage(noConnectionMessage);
+      } else if (session.token !== '') {
+        navigatorKey.current?.pushReplacement(<WelcomePage />);
+      } else {
+        replaceWithLogin();
+      }
+    }
+
+    async function _loadApp() {
+      isLoading.current = true;
+      try {
+        const loaded = await getCenters();
+        if (!mounted()) return;
+        if (loaded) await getLoginInfo();
+        else setRingTurning(false);
+      } finally {
+        isLoading.current = false;
+      }
+    }
+
+    function _onVersionChecked() {
+      if (mounted() && splashTimeElapsed.current && !isLoading.current) void _loadApp();
+    }
+
+    void fetchVersion();
+    const timer = setTimeout(() => {
+      if (!mounted()) return;
+      splashTimeElapsed.current = true;
+      _onVersionChecked();
+    }, minimumDisplayMs);
+    return () => clearTimeout(timer);
+  }, [mounted]);
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        // Mirrored by the RTL plugin: color1 at the top right, color2 at the bottom left.
+        background: `linear-gradient(to bottom right, ${color1}, ${color2})`,
+        color: '#fff',
+      }}
+    >
+      <BackgroundDecorations />
+      <Box
+        component="main"
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 2,
+          textAlign: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: '60vw',
+            maxWidth: 360,
+            bgcolor: 'rgba(255, 255, 255, 0.85)',
+            borderRadius: '20px',
+            p: 2,
+            animation: interval(0, 0.4, `${logoIn}`),
+          }}
+        >
+          <Box component="img" src={logo} alt="تامارو للشحن" sx={{ display: 'block', width: '100%' }} />
+        </Box>
+        <Typography
+          component="h1"
+          sx={{
+            ...shimmerText,
+            fontSize: 36,
+            fontWeight: 700,
+            lineHeight: 1.5,
+            animation: `${interval(0.3, 0.6, `${titleIn}`)}, ${interval(0.4, 0.9, `${shimmer}`, 'linear')}`,
+          }}
+        >
+          تامارو للشحن
+        </Typography>
+        <Box sx={{ animation: interval(0.5, 0.8, `${subtitleIn}`) }}>
+          <Typography
+            sx={{
+              ...shimmerText,
+              fontSize: 18,
+              lineHeight: 1.6,
+              animation: interval(0.4, 0.9, `${shimmer}`, 'linear'),
+            }}
+          >
+            لنقل الطرود بين المحافظات
+            <br />
+            ومتابعة حالة الطرود الخاصة بك
+          </Typography>
+          {versionText !== '' && (
+            <Typography dir="ltr" sx={{ fontSize: 14, mt: 1, opacity: 0.9 }}>
+              Version {versionText}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ mt: 2, animation: interval(0.7, 1, `${fadeIn}`) }}>
+          <Box
+            role="progressbar"
+            aria-label="جار التحميل"
+            style={{ animationPlayState: ringTurning ? 'running' : 'paused' }}
+            sx={{
+              width: 50,
+              height: 50,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: '4px solid rgba(255, 255, 255, 0.3)',
+              borderTopColor: '#fff',
+              animation: `${spin} 1s linear infinite`,
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

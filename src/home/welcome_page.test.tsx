@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import { resetPlatform, setPlatform } from '../platform';
+import { FakeUrlOpener } from '../platform/fakes';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+import * as session from '../variables/session';
+import { websiteUrl } from '../variables/settings';
+import { readWelcomeSummary, WelcomePage, type WelcomeSummary } from './welcome_page';
+
+describe('readWelcomeSummary', () => {
+  it.each<[string, unknown, WelcomeSummary]>([
+    [
+      'pictures without success keep the counts',
+      { success: false, images: [{ image_url: 'a.png' }], parcels_count: 9 },
+      { images: ['a.png'], counts: null },
+    ],
+    [
+      'absent counts read as their start values',
+      { success: true },
+      { images: null, counts: { parcelsCount: 0, moneyTransfersCount: 0, moneyTransfersSummary: '0 ل.س' } },
+    ],
+    [
+      'null members read as their start values, null images change nothing',
+      {
+        success: true,
+        images: null,
+        parcels_count: null,
+        money_transfers_count: null,
+        money_transfers_summary: null,
+      },
+      { images: null, counts: { parcelsCount: 0, moneyTransfersCount: 0, moneyTransfersSummary: '0 ل.س' } },
+    ],
+    [
+      'a full reply',
+      {
+        success: true,
+        images: [],
+        parcels_count: 12,
+        money_transfers_count: 3,
+        money_transfers_summary: '150,000 ل.س',
+      },
+      {
+        images: [],
+        counts: { parcelsCount: 12, moneyTransfersCount: 3, moneyTransfersSummary: '150,000 ل.س' },
+      },
+    ],
+    [
+      'a success that is not the boolean true',
+      { success: 'true', parcels_count: 4 },
+      { images: null, counts: null },
+    ],
+  ])('%s', (_case, reply, expected) => {
+    expect(readWelcomeSummary(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ['a list reply', []],
+    ['images that are not a list', { images: {} }],
+    ['a picture without a text address', { images: [{ image_url: 5 }] }],
+    ['a count that is text', { success: true, parcels_count: '4' }],
+    ['a summary that is a number', { success: true, money_transfers_summary: 150 }],
+  ])('fails on %s', (_case, reply) => {
+    expect(() => readWelcomeSummary(reply)).toThrow();
+  });
+});
+
+const summaryUrl = apiUrl('/api/customerApi/summary');
+
+// The carousel library watches sizes and visibility, which jsdom does not provide.
+class NoopObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+describe('WelcomePage', () => {
+  const server = useMswServer();
+  let opener: FakeUrlOpener;
+  let authorization: string | null | undefined;
+
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', NoopObserver);
+    vi.stubGlobal('IntersectionObserver', NoopObserver);
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
+    opener = new FakeUrlOpener();
+    setPlatform({ urlOpener: opener });
+    authorization = undefined;
+    server.use(http.get(apiUrl('/api/customer-app/version'), () => new HttpResponse(null, { status: 404 })));
+  });
+  afterEach(() => {
+    resetPlatform();
+    vi.unstubAllGlobals();
+  });
+
+  function serveSummary(reply: () => Response) {
+    server.use(
+      http.get(summaryUrl, ({ request }) => {
+        authorization = request.headers.get('Authorization');
+        return reply();
+      }),
+    );
+  }
+
+  function show() {
+    render(<AppFrame initialScreen={<WelcomePage />} />);
+  }
+
+  it('shows the pictures, the balance, the counts and five buttons', async () => {
+    session.setToken('tok');
+    serveSummary(() =>
+      HttpResponse.json({
+        success: true,
+        images: [{ image_url: 'https://img.test/1.png' }, { image_url: 'https://img.test/2.png' }],
+        parcels_count: 12,
+        money_transfers_count: 3,
+        money_transfers_summary: '150,000 ل.س',
+      }),
+    );
+    show();
+    expect(await screen.findByText('150,000 ل.س')).toBeInTheDocument();
+    expect(
+      screen.getAllByRole('img', { name: /^صورة \d من 2$/ }).map((img) => img.getAttribute('src')),
+    ).toEqual(['https://img.test/1.png', 'https://img.test/2.png']);
+    expect(screen.getByText('📦 الطرود:')).toHaveTextContent('📦 الطرود: 12');
+    expect(screen.getByText('💸 الحوالات:')).toHaveTextContent('💸 الحوالات: 3');
+    const buttons = within(screen.getByRole('navigation', { name: 'الأقسام' })).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      'طرودي12 طرد',
+      'تتبع طرد',
+      'إضافة طرد جديد',
+      'مراكزنا',
+      'زيارة موقع الشركة',
+    ]);
+    expect(authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['a refused summary', () => HttpResponse.json({ success: true, parcels_count: 7 }, { status: 500 })],
+    ['a summary that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    [
+      'a summary with a wrong member',
+      () => HttpResponse.json({ success: true, images: [], parcels_count: 'x' }),
+    ],
+    ['an empty picture list', () => HttpResponse.json({ success: false, images: [] })],
+  ])('keeps turning its progress circle and its start values on %s', async (_case, reply) => {
+    session.setToken('');
+    serveSummary(reply);
+    show();
+    await vi.waitFor(() => expect(authorization).not.toBeUndefined());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('progressbar', { name: 'جار تحميل الصور' })).toBeInTheDocument();
+    expect(screen.getByText('0 ل.س')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /طرودي/ })).toHaveTextContent('0 طرد');
+    expect(authorization).toBeNull();
+  });
+
+  it('opens the company website from its button', async () => {
+    serveSummary(() => HttpResponse.json({ success: false }));
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'زيارة موقع الشركة' }));
+    await vi.waitFor(() => expect(opener.launched.map((l) => l.url)).toEqual([websiteUrl]));
+  });
+});

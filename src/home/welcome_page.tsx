@@ -1,0 +1,359 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import RouteIcon from '@mui/icons-material/Route';
+import StoreIcon from '@mui/icons-material/Store';
+import WebIcon from '@mui/icons-material/Web';
+import { keyframes } from '@emotion/react';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CenterListPage } from '../centers/center_list';
+import { mirrored } from '../custom_elements';
+import { CustomPage, useFrameKey } from '../custom_page';
+import { asArray, asObject, decodeJson, readIntOrNull, readString, readStringOrNull } from '../json_reader';
+import { navigatorKey, useMounted } from '../navigation/navigator';
+import { ParcelStatusCountsPage } from '../parcels/parcel_status_counts';
+import { platform } from '../platform';
+import { apiUrl, bearerAuthorization, get } from '../services/api_client';
+import { withOpacity } from '../variables/colors';
+import * as session from '../variables/session';
+import { websiteUrl } from '../variables/settings';
+
+/** What one summary reply changes on the dashboard; null parts leave the screen as it is. */
+export interface WelcomeSummary {
+  images: string[] | null;
+  counts: { parcelsCount: number; moneyTransfersCount: number; moneyTransfersSummary: string } | null;
+}
+
+const startSummary = '0 ل.س';
+
+/** Reads a summary reply; a member of the wrong type fails the whole reply. */
+export function readWelcomeSummary(json: unknown): WelcomeSummary {
+  const reply = asObject(json);
+  const images =
+    reply.images === undefined || reply.images === null
+      ? null
+      : asArray(reply.images, 'images').map((image) => readString(asObject(image, 'images'), 'image_url'));
+  const counts =
+    reply.success === true
+      ? {
+          parcelsCount: readIntOrNull(reply, 'parcels_count') ?? 0,
+          moneyTransfersCount: readIntOrNull(reply, 'money_transfers_count') ?? 0,
+          moneyTransfersSummary: readStringOrNull(reply, 'money_transfers_summary') ?? startSummary,
+        }
+      : null;
+  return { images, counts };
+}
+
+/** Loads the customer's summary; every failure is dropped (null) and the screen keeps what it shows. */
+async function fetchWelcomeData(): Promise<WelcomeSummary | null> {
+  try {
+    const headers = {
+      'Content-Type': 'application/json',
+      ...(session.token ? bearerAuthorization(session.token) : {}),
+    };
+    const response = await get(apiUrl('/api/customerApi/summary'), headers);
+    if (response.status !== 200) return null;
+    return readWelcomeSummary(decodeJson(response.text()));
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the company website; a refusal of the opener is dropped. */
+async function _launchURL(): Promise<void> {
+  await platform()
+    .urlOpener.launch(websiteUrl)
+    .catch(() => false);
+}
+
+// The dashboard's buttons; each opens its screen here once that screen exists.
+function openParcelStatusCounts(): void {
+  void navigatorKey.current?.push(<ParcelStatusCountsPage token={session.token ?? ''} />);
+}
+function openParcelSearch(): void {}
+function openCreateParcel(): void {}
+function openCenterList(): void {
+  void navigatorKey.current?.push(<CenterListPage />);
+}
+function openMoneyTransfers(): void {}
+
+const pictureBandHeight = 'calc(100vh / 3.5)';
+const buttonRowHeight = 'calc(42vh / 3.5)';
+// Embla's duration is a spring setting, not milliseconds: 22 brings a full-width slide to rest in about 800 ms.
+const slideDuration = 22;
+const autoPlayDelayMs = 3000;
+
+function PictureCarousel({ pictures }: { pictures: string[] }) {
+  const [plugins] = useState(() => [Autoplay({ delay: autoPlayDelayMs, stopOnInteraction: false })]);
+  const [viewportRef] = useEmblaCarousel({ loop: true, direction: 'rtl', duration: slideDuration }, plugins);
+  return (
+    <Box
+      ref={viewportRef}
+      dir="rtl"
+      sx={{ overflow: 'hidden', height: '100%' }}
+      aria-roledescription="carousel"
+    >
+      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {pictures.map((url, index) => (
+          <Box
+            key={`${index}-${url}`}
+            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            aria-roledescription="slide"
+          >
+            <Box
+              component="img"
+              src={url}
+              alt={`صورة ${index + 1} من ${pictures.length}`}
+              draggable={false}
+              sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function CountChip({ text, count }: { text: string; count: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        bgcolor: 'rgba(255, 255, 255, 0.18)',
+        borderRadius: '14px',
+        px: 1.25,
+        py: 0.25,
+        fontSize: 13,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+      <bdi>{count}</bdi>
+    </Box>
+  );
+}
+
+function BalanceCard(props: {
+  summary: string;
+  parcelsCount: number;
+  moneyTransfersCount: number;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      sx={{
+        display: 'flex',
+        width: 'calc(100% - 24px)',
+        mx: '12px',
+        my: 1.5,
+        p: 2,
+        gap: 2,
+        borderRadius: '18px',
+        overflow: 'hidden',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        color: '#fff',
+        fontFamily: 'inherit',
+        background: 'linear-gradient(to bottom left, #4527A0, #283593)',
+        boxShadow: '0 6px 16px rgba(40, 53, 147, 0.35)',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          borderRadius: '12px',
+          p: 1.25,
+          display: 'flex',
+          flexShrink: 0,
+        }}
+      >
+        <AccountBalanceWalletIcon sx={{ fontSize: 32 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, opacity: 0.9, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          رصيدك لدينا (اضغط للتفاصيل)
+          <ArrowForwardIosIcon sx={{ ...mirrored, fontSize: 12 }} />
+        </Typography>
+        <Typography
+          aria-live="polite"
+          sx={{
+            color: '#FFC107',
+            fontSize: 22,
+            fontWeight: 800,
+            lineHeight: 1.5,
+            overflowWrap: 'anywhere',
+            unicodeBidi: 'isolate',
+          }}
+        >
+          {props.summary}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
+          <CountChip text="📦 الطرود: " count={props.parcelsCount} />
+          <CountChip text="💸 الحوالات: " count={props.moneyTransfersCount} />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const easeOutBack = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+const growIn = keyframes`from { opacity: 0; transform: scale(0); } to { opacity: 1; transform: scale(1); }`;
+
+function AnimatedDashboardButton(props: {
+  title: string;
+  badge?: string;
+  icon: ReactNode;
+  color: string;
+  onPressed: () => void;
+  position: number;
+}) {
+  const { title, badge, icon, color, onPressed, position } = props;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        m: '4px',
+        animation: `${growIn} ${500 + 150 * position}ms ${easeOutBack} both`,
+      }}
+    >
+      <ButtonBase
+        onClick={onPressed}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          borderRadius: '14px',
+          overflow: 'hidden',
+          flexDirection: 'column',
+          gap: 0.5,
+          px: 1,
+          color: '#fff',
+          fontFamily: 'inherit',
+          // Written left to right and mirrored by the RTL plugin: light at the top left, full at the bottom right.
+          background: `linear-gradient(to bottom left, ${withOpacity(color, 0.6)}, ${color})`,
+          boxShadow: `0 4px 10px ${withOpacity(color, 0.4)}`,
+        }}
+      >
+        <Box sx={{ display: 'flex', '& .MuiSvgIcon-root': { fontSize: 30 } }}>{icon}</Box>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', lineHeight: 1.4 }}>
+          {title}
+        </Typography>
+        {badge ? (
+          <Box
+            component="span"
+            sx={{
+              position: 'absolute',
+              top: 6,
+              left: 6, // mirrored: 6 points from the right edge
+              bgcolor: '#fff',
+              color,
+              borderRadius: '8px',
+              px: 0.75,
+              fontSize: 10,
+              fontWeight: 700,
+              lineHeight: 1.8,
+            }}
+          >
+            {badge}
+          </Box>
+        ) : null}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function ButtonRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', height: buttonRowHeight, minHeight: 84 }}>{children}</Box>;
+}
+
+/** The home screen of a logged-in customer. */
+export function WelcomePage() {
+  const frameKey = useFrameKey();
+  const mounted = useMounted();
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [parcelsCount, setParcelsCount] = useState(0);
+  const [moneyTransfersCount, setMoneyTransfersCount] = useState(0);
+  const [moneyTransfersSummary, setMoneyTransfersSummary] = useState(startSummary);
+
+  useEffect(() => {
+    void fetchWelcomeData().then((summary) => {
+      if (!summary || !mounted()) return;
+      if (summary.images) setPictures(summary.images);
+      if (summary.counts) {
+        setParcelsCount(summary.counts.parcelsCount);
+        setMoneyTransfersCount(summary.counts.moneyTransfersCount);
+        setMoneyTransfersSummary(summary.counts.moneyTransfersSummary);
+      }
+    });
+  }, [mounted]);
+
+  return (
+    <CustomPage frameKey={frameKey} title="">
+      <Box sx={{ height: pictureBandHeight, display: 'grid', placeItems: 'stretch' }}>
+        {pictures.length === 0 ? (
+          <Box sx={{ display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="جار تحميل الصور" />
+          </Box>
+        ) : (
+          <PictureCarousel pictures={pictures} />
+        )}
+      </Box>
+      <BalanceCard
+        summary={moneyTransfersSummary}
+        parcelsCount={parcelsCount}
+        moneyTransfersCount={moneyTransfersCount}
+        onTap={openMoneyTransfers}
+      />
+      <Box component="nav" aria-label="الأقسام" sx={{ minHeight: '42vh', px: 1, pb: 2 }}>
+        <ButtonRow>
+          <AnimatedDashboardButton
+            title="طرودي"
+            badge={`${parcelsCount} طرد`}
+            icon={<LocalShippingIcon />}
+            color="#448AFF"
+            onPressed={openParcelStatusCounts}
+            position={0}
+          />
+          <AnimatedDashboardButton
+            title="تتبع طرد"
+            icon={<RouteIcon />}
+            color="#009688"
+            onPressed={openParcelSearch}
+            position={1}
+          />
+        </ButtonRow>
+        <ButtonRow>
+          <AnimatedDashboardButton
+            title="إضافة طرد جديد"
+            icon={<AssignmentIcon />}
+            color="#FF9800"
+            onPressed={openCreateParcel}
+            position={2}
+          />
+        </ButtonRow>
+        <ButtonRow>
+          <AnimatedDashboardButton
+            title="مراكزنا"
+            icon={<StoreIcon />}
+            color="#E91E63"
+            onPressed={openCenterList}
+            position={3}
+          />
+          <AnimatedDashboardButton
+            title="زيارة موقع الشركة"
+            icon={<WebIcon />}
+            color="#9C27B0"
+            onPressed={() => void _launchURL()}
+            position={4}
+          />
+        </ButtonRow>
+      </Box>
+    </CustomPage>
+  );
+}

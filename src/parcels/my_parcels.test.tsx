@@ -1,0 +1,443 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import type { JsonObject } from '../json_reader';
+import {
+  CustomParcelTile,
+  ParcelListPage,
+  parcelListQuery,
+  visibleStatusOptions,
+  type ParcelListFilter,
+  type ParcelSection,
+} from './my_parcels';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+import { color1, color2 } from '../variables/colors';
+
+const person = (first: string, last: string, middle: string | null = null) => ({
+  id: 1,
+  first_name: first,
+  middle_name: middle,
+  last_name: last,
+  type: 'customer',
+});
+
+function summary(n: number, members: JsonObject = {}): JsonObject {
+  return {
+    id: n,
+    generated_id: `TR${n}`,
+    current_status: 'Pending',
+    is_cod: 0,
+    payment_from: 'Receiver',
+    price: 500,
+    currency: 'SYP',
+    send_center: { name: 'دمشق' },
+    receive_center: { name: 'حلب' },
+    sender: person('سامر', 'خليل'),
+    receiver: person('ليلى', 'حداد', 'نور'),
+    ...members,
+  };
+}
+
+describe('parcelListQuery', () => {
+  const filter = (f: Partial<ParcelListFilter>): ParcelListFilter => ({
+    page: 1,
+    search: '',
+    status: '',
+    section: null,
+    ...f,
+  });
+  it.each<[Partial<ParcelListFilter>, [string, string][]]>([
+    [
+      { status: 'Delivered' },
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+        ['status', 'Delivered'],
+      ],
+    ],
+    [
+      { page: 3, search: 'سامر', status: 'Pending', section: 'returned' },
+      [
+        ['page', '3'],
+        ['per_page', '30'],
+        ['search', 'سامر'],
+        ['status', 'Pending'],
+        ['section', 'returned'],
+      ],
+    ],
+    [
+      { status: 'ReturnedReceived' },
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+        ['status', 'ReturnedReceived'],
+        ['linked_parcels', '1'],
+      ],
+    ],
+    [
+      { status: 'RecieveCenterChanged' },
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+        ['status', 'RecieveCenterChanged'],
+        ['linked_parcels', '1'],
+      ],
+    ],
+    [
+      { status: 'ReturnedReceived', section: 'returned' },
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+        ['status', 'ReturnedReceived'],
+        ['section', 'returned'],
+      ],
+    ],
+    [
+      { section: 'center_changed' },
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+        ['section', 'center_changed'],
+      ],
+    ],
+  ])('%j asks for %j', (f, query) => {
+    expect(parcelListQuery(filter(f))).toEqual(query);
+  });
+});
+
+describe('visibleStatusOptions', () => {
+  it('offers all seventeen options without a section', () => {
+    const options = visibleStatusOptions(null);
+    expect(options).toHaveLength(17);
+    expect(options[0]).toEqual({ value: '', caption: 'كل الحالات' });
+  });
+
+  it('drops the three returned statuses in a section and ends with the unknown status', () => {
+    const values = visibleStatusOptions('returned').map((o) => o.value);
+    expect(values).toHaveLength(15);
+    expect(values).not.toContain('ReturnedReceived');
+    expect(values).not.toContain('ReturnedNotArrived');
+    expect(values).not.toContain('ReturnedReadyToReceive');
+    expect(visibleStatusOptions('center_changed').at(-1)).toEqual({
+      value: 'Unknown',
+      caption: 'حالة غير محددة',
+    });
+  });
+});
+
+describe('ParcelListPage', () => {
+  const server = useMswServer();
+  // jsdom lays nothing out: give the list a phone-sized box and each row 100 px, so the virtual
+  // list shows the rows a phone would.
+  const layout: [string, (element: HTMLElement) => number][] = [
+    ['clientHeight', () => 700],
+    ['clientWidth', () => 390],
+    ['offsetHeight', (element) => (element.hasAttribute('data-index') ? 100 : 0)],
+  ];
+  const originals = layout.map(([name]) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+  beforeAll(() => {
+    for (const [name, size] of layout) {
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return size(this);
+        },
+      });
+    }
+  });
+  afterAll(() => {
+    layout.forEach(([name], i) => {
+      const original = originals[i];
+      if (original) Object.defineProperty(HTMLElement.prototype, name, original);
+      else Reflect.deleteProperty(HTMLElement.prototype, name);
+    });
+  });
+  const listUrl = apiUrl('/api/customerApi/v2/parcels');
+
+  /** Serves `lastPage` pages of 30 parcels (numbered by page) and records each query. */
+  function servePages(lastPage: number, total = lastPage * 30) {
+    const queries: URLSearchParams[] = [];
+    server.use(
+      http.get(listUrl, ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        queries.push(query);
+        const page = Number(query.get('page'));
+        const data = Array.from({ length: 30 }, (_, i) => summary((page - 1) * 30 + i + 1));
+        return HttpResponse.json({ data, current_page: page, last_page: lastPage, total });
+      }),
+    );
+    return queries;
+  }
+
+  const show = (status = '', section?: ParcelSection) =>
+    render(<AppFrame initialScreen={<ParcelListPage token="tok" status={status} section={section} />} />);
+
+  const tileNumbers = () => screen.queryAllByLabelText(/^رقم \d+$/).map((badge) => Number(badge.textContent));
+
+  /** Puts the list's scroll offset at the end and lets it react. */
+  function scrollToEnd() {
+    const list = screen.getByTestId('parcel-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 9000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 700 });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, writable: true, value: 8200 });
+    fireEvent.scroll(list);
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+  it('asks for the first page of its status and numbers the tiles from 1', async () => {
+    const queries = servePages(3, 65);
+    show('Delivered');
+    expect(await screen.findByRole('heading', { name: 'طرودي (65)' })).toBeInTheDocument();
+    expect([...queries[0]]).toEqual([
+      ['page', '1'],
+      ['per_page', '30'],
+      ['status', 'Delivered'],
+    ]);
+    expect(tileNumbers().slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['returned', 'الطرود المرتجعة (0)'],
+    ['center_changed', 'طرود تغيير المركز (0)'],
+  ] as const)('titles the section %s', async (section, title) => {
+    server.use(
+      http.get(listUrl, () => HttpResponse.json({ data: [], current_page: 1, last_page: 1, total: 0 })),
+    );
+    show('', section);
+    expect(await screen.findByText('لا يوجد طرود')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Response]>([
+    ['status 500', () => HttpResponse.json({ data: [summary(1)] }, { status: 500 })],
+    ['a reply that is not JSON', () => new HttpResponse('oops')],
+    ['no connection', () => HttpResponse.error()],
+  ])('shows no parcels and no message after a first page failing on %s', async (_, reply) => {
+    server.use(http.get(listUrl, reply));
+    show();
+    expect(await screen.findByText('لا يوجد طرود')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('appends the next page at the end of the list and asks nothing past the last page', async () => {
+    const queries = servePages(2);
+    show('Pending');
+    await screen.findByRole('heading', { name: 'طرودي (60)' });
+    scrollToEnd();
+    scrollToEnd();
+    await waitFor(() => expect(queries).toHaveLength(2));
+    expect(queries[1].get('page')).toBe('2');
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'طرودي (60)' })).toBeInTheDocument());
+    scrollToEnd();
+    // Page 2 follows page 1 in order: each shown tile's number is its parcel's place in the list.
+    await waitFor(() => expect(Math.max(...tileNumbers())).toBeGreaterThan(30));
+    const names = screen
+      .getAllByRole('button', { name: /^طرد رقم/ })
+      .map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(tileNumbers().map((n) => `طرد رقم TR${n}`));
+    await settle();
+    expect(queries).toHaveLength(2);
+  });
+
+  it('advances the pages from a reply without parcels', async () => {
+    const queries: (string | null)[] = [];
+    server.use(
+      http.get(listUrl, ({ request }) => {
+        queries.push(new URL(request.url).searchParams.get('page'));
+        return HttpResponse.json({ data: [summary(1)], current_page: 3, last_page: 3, total: 1 });
+      }),
+    );
+    show();
+    await screen.findByRole('heading', { name: 'طرودي (1)' });
+    scrollToEnd();
+    await settle();
+    expect(queries).toEqual(['1']);
+  });
+
+  it('resets the list on a search, trimmed, and on a filter', async () => {
+    const queries = servePages(3);
+    show();
+    await screen.findByRole('heading', { name: 'طرودي (90)' });
+    scrollToEnd();
+    await waitFor(() => expect(queries).toHaveLength(2));
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' }), '  TR5 {Enter}');
+    await waitFor(() => expect(queries).toHaveLength(3));
+    expect([...queries[2]]).toEqual([
+      ['page', '1'],
+      ['per_page', '30'],
+      ['search', 'TR5'],
+    ]);
+    await waitFor(() => expect(tileNumbers().at(-1)).toBeLessThanOrEqual(30));
+
+    await userEvent.click(screen.getByRole('combobox', { name: 'حالة الطرد' }));
+    await userEvent.click(screen.getByRole('option', { name: 'تم التسليم' }));
+    await waitFor(() => expect(queries).toHaveLength(4));
+    expect([...queries[3]]).toEqual([
+      ['page', '1'],
+      ['per_page', '30'],
+      ['search', 'TR5'],
+      ['status', 'Delivered'],
+    ]);
+  });
+
+  it('sends no search for a field of spaces pressed with the search button', async () => {
+    const queries = servePages(1);
+    show('Pending');
+    await screen.findByRole('heading', { name: 'طرودي (30)' });
+    await userEvent.type(screen.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' }), '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    await waitFor(() => expect(queries).toHaveLength(2));
+    expect(queries[1].has('search')).toBe(false);
+  });
+
+  it('offers "إعادة ضبط البحث" only while a search or filter is in force', async () => {
+    const queries = servePages(1);
+    show();
+    await screen.findByRole('heading', { name: 'طرودي (30)' });
+    const field = screen.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
+    await userEvent.type(field, 'ليلى');
+    expect(screen.queryByRole('button', { name: 'إعادة ضبط البحث' })).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'إعادة ضبط البحث' }));
+    await waitFor(() => expect(queries).toHaveLength(3));
+    expect([...queries[2]]).toEqual([
+      ['page', '1'],
+      ['per_page', '30'],
+    ]);
+    expect(field).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'إعادة ضبط البحث' })).not.toBeInTheDocument();
+  });
+
+  it('offers the reset for the status it was opened with, and shows that status', async () => {
+    servePages(1);
+    show('Delivered');
+    expect(await screen.findByRole('button', { name: 'إعادة ضبط البحث' })).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'حالة الطرد' })).toHaveTextContent('تم التسليم');
+  });
+
+  it('shows no selection for a status not offered in its section', async () => {
+    const queries = servePages(1);
+    show('ReturnedReceived', 'returned');
+    await screen.findByRole('heading', { name: 'الطرود المرتجعة (30)' });
+    expect(queries[0].has('linked_parcels')).toBe(false);
+    expect(
+      screen.getByRole('combobox', { name: 'حالة الطرد' }).textContent?.replace('\u200b', '').trim(),
+    ).toBe('');
+    await userEvent.click(screen.getByRole('combobox', { name: 'حالة الطرد' }));
+    expect(screen.getAllByRole('option').at(-1)).toHaveTextContent('حالة غير محددة');
+  });
+
+  it('asks for no further page while a first page is on its way', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pages: (string | null)[] = [];
+    server.use(
+      http.get(listUrl, async ({ request }) => {
+        pages.push(new URL(request.url).searchParams.get('page'));
+        await held;
+        return HttpResponse.json({ data: [summary(1)], current_page: 1, last_page: 2, total: 31 });
+      }),
+    );
+    show();
+    await waitFor(() => expect(pages).toHaveLength(1));
+    scrollToEnd();
+    release();
+    await screen.findByRole('heading', { name: 'طرودي (31)' });
+    await settle();
+    expect(pages).toEqual(['1']);
+  });
+
+  it('drops a page that arrives after a newer search has reset the list', async () => {
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    server.use(
+      http.get(listUrl, async ({ request }) => {
+        const search = new URL(request.url).searchParams.get('search');
+        if (search === null) await firstHeld;
+        const data = [summary(search === null ? 1 : 2)];
+        return HttpResponse.json({ data, current_page: 1, last_page: 1, total: search === null ? 50 : 1 });
+      }),
+    );
+    show();
+    await userEvent.type(screen.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' }), 'TR2{Enter}');
+    await screen.findByRole('heading', { name: 'طرودي (1)' });
+    releaseFirst();
+    await settle();
+    expect(screen.getByRole('heading', { name: 'طرودي (1)' })).toBeInTheDocument();
+    expect(
+      screen.getAllByRole('button', { name: /^طرد رقم/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['طرد رقم TR2']);
+  });
+});
+
+describe('CustomParcelTile', () => {
+  const tile = (parcel: JsonObject, onTap = () => {}) => {
+    render(<CustomParcelTile parcel={parcel} number={7} onTap={onTap} />);
+    return screen.getByRole('button');
+  };
+
+  it('shows the tracking number, status, route, people and number', () => {
+    const card = tile(summary(1, { generated_id: 10042 }));
+    expect(card).toHaveTextContent('#10042');
+    expect(card).toHaveTextContent('قيد الانتظار');
+    expect(card).toHaveTextContent('دمشق');
+    expect(card).toHaveTextContent('من: سامر خليل');
+    expect(card).toHaveTextContent('إلى: ليلى نور حداد');
+    expect(screen.getByLabelText('رقم 7')).toHaveTextContent('7');
+  });
+
+  it('puts the defaults in place of absent tracking number and centers', () => {
+    const card = tile(summary(1, { generated_id: null, send_center: null, receive_center: {} }));
+    expect(card).toHaveTextContent('#---');
+    expect(card).toHaveTextContent('مركز الإرسال');
+    expect(card).toHaveTextContent('مركز الاستلام');
+  });
+
+  it.each<[unknown, string | null]>([
+    [undefined, null],
+    [{ return_parcel_id: null }, 'تم انشاء طلب ارجاع'],
+    [{ return_parcel_id: 90 }, 'تم ارجاع الطرد'],
+  ])('return request %j shows the band %j', (request, text) => {
+    const card = tile(summary(1, { return_request: request }));
+    const band = card.querySelector('[data-band]');
+    expect(band?.textContent ?? null).toBe(text);
+  });
+
+  it.each<[JsonObject, string, boolean, string]>([
+    [{ payment_from: 'Sender' }, 'أجور الشحن (المرسل)', false, color2],
+    [{ payment_from: 'المرسل' }, 'أجور الشحن (المستلم)', false, color2],
+    [{ payment_from: null }, 'أجور الشحن (المستلم)', false, color2],
+    [{ is_cod: 1, cod_amount: '25000.50', cod_currency: 'SYP' }, 'أجور الشحن (المستلم)', true, color1],
+    [{ is_cod: true, cod_amount: 100, cod_currency: 'USD' }, 'أجور الشحن (المستلم)', false, color2],
+  ])('footer of %j', (members, caption, cod, background) => {
+    const card = tile(summary(1, members));
+    const footer = card.querySelector<HTMLElement>('[data-cod]')!;
+    expect(footer).toHaveTextContent(caption);
+    expect(footer).toHaveTextContent('500 ل.س');
+    expect(footer).toHaveStyle({ backgroundColor: background });
+    expect(within(footer).queryByText('تحصيل عند الاستلام') !== null).toBe(cod);
+    if (cod) expect(footer).toHaveTextContent('25000.5 ل.س');
+  });
+
+  it.each([
+    ['Delivered', 'true'],
+    ['In Transit', 'false'],
+  ])('draws the journey line of a %s parcel as delivered: %s', (status, delivered) => {
+    const card = tile(summary(1, { current_status: status }));
+    expect(card.querySelector('[data-delivered]')).toHaveAttribute('data-delivered', delivered);
+  });
+
+  it('runs the tap action for a tap anywhere on the card', async () => {
+    const onTap = vi.fn();
+    const card = tile(summary(1), onTap);
+    await userEvent.click(within(card).getByText('حلب'));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,624 @@
+import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Divider,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { getStatusColor, mirrored } from '../custom_elements';
+import { useFrameKey, CustomPage } from '../custom_page';
+import { asObject, decodeJson, readArray, readInt } from '../json_reader';
+import { navigatorKey, useMounted } from '../navigation/navigator';
+import { ParcelDetailPage } from './parcel_detail';
+import {
+  isCodSummary,
+  isSenderPaysSummary,
+  summaryPersonName,
+  summaryReceiveCenterName,
+  summaryReturnState,
+  summarySendCenterName,
+  summaryTrackingNumber,
+  textOr,
+  type ParcelSummary,
+} from './parcel_record';
+import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_client';
+import { color1, color2, withOpacity } from '../variables/colors';
+import { formatPrice, getCurrencyArabicShort, translateStatus } from '../variables/format';
+
+/** The two sections of the parcel views. */
+export type ParcelSection = 'returned' | 'center_changed';
+
+export interface StatusOption {
+  value: string;
+  caption: string;
+}
+
+const allStatusOptions: StatusOption[] = [
+  { value: '', caption: 'كل الحالات' },
+  { value: 'Pending', caption: 'قيد الانتظار' },
+  { value: 'Created', caption: 'تم الانشاء' },
+  { value: 'In Transit', caption: 'قيد النقل' },
+  { value: 'ReadyToDeliver', caption: 'جاهز للتسليم' },
+  { value: 'Delivered', caption: 'تم التسليم' },
+  { value: 'Returned', caption: 'تم الإرجاع' },
+  { value: 'ReturnedReceived', caption: 'مرتجع تم استلامه' },
+  { value: 'ReturnedNotArrived', caption: 'مرتجع لم يصل إلى مركز التسليم' },
+  { value: 'ReturnedReadyToReceive', caption: 'مرتجع جاهز للاستلام' },
+  { value: 'CreatedByCustomer', caption: 'تم الانشاء من العميل' },
+  { value: 'CreatedByApi', caption: 'تم الإنشاء من خلال API' },
+  { value: 'RecieveCenterChanged', caption: 'تم تغيير مركز الاستلام' },
+  { value: 'PrepareToReturn', caption: 'تجهيز للاسترجاع' },
+  { value: 'CanceledByCustomer', caption: 'ملغي من العميل' },
+  { value: 'Canceled', caption: 'تم الإلغاء' },
+  { value: 'Arrived', caption: 'وصلت المركز' },
+];
+
+const returnedStatuses = ['ReturnedReceived', 'ReturnedNotArrived', 'ReturnedReadyToReceive'];
+const linkedParcelStatuses = [...returnedStatuses, 'RecieveCenterChanged'];
+
+export function visibleStatusOptions(section: ParcelSection | null): StatusOption[] {
+  if (section === null) return allStatusOptions;
+  return [
+    ...allStatusOptions.filter((option) => !returnedStatuses.includes(option.value)),
+    { value: 'Unknown', caption: 'حالة غير محددة' },
+  ];
+}
+
+export interface ParcelListFilter {
+  page: number;
+  search: string;
+  status: string;
+  section: ParcelSection | null;
+}
+
+/** The list request's query, in the order the server documents it. */
+export function parcelListQuery({ page, search, status, section }: ParcelListFilter): [string, string][] {
+  const query: [string, string][] = [
+    ['page', String(page)],
+    ['per_page', '30'],
+  ];
+  if (search !== '') query.push(['search', search]);
+  if (status !== '') query.push(['status', status]);
+  if (section !== null) query.push(['section', section]);
+  if (section === null && linkedParcelStatuses.includes(status)) query.push(['linked_parcels', '1']);
+  return query;
+}
+
+export interface ParcelPage {
+  parcels: ParcelSummary[];
+  currentPage: number;
+  lastPage: number;
+  total: number;
+}
+
+/** One page of the list; null when the server refuses it. */
+export async function requestParcelPage(token: string, filter: ParcelListFilter): Promise<ParcelPage | null> {
+  const response = await get(apiUrlWithQuery('/api/customerApi/v2/parcels', parcelListQuery(filter)), {
+    ...bearerAuthorization(token),
+    Accept: 'application/json',
+  });
+  if (response.status !== 200) return null;
+  const body = asObject(decodeJson(response.text()));
+  return {
+    parcels: readArray(body, 'data').map((entry) => asObject(entry)),
+    currentPage: readInt(body, 'current_page'),
+    lastPage: readInt(body, 'last_page'),
+    total: readInt(body, 'total'),
+  };
+}
+
+function listTitle(section: ParcelSection | null, total: number): string {
+  const base =
+    section === 'returned' ? 'الطرود المرتجعة' : section === 'center_changed' ? 'طرود تغيير المركز' : 'طرودي';
+  return `${base} (${total})`;
+}
+
+/** Opens the parcel's detail screen. */
+function openParcelDetail(id: number, token: string): void {
+  void navigatorKey.current?.push(<ParcelDetailPage id={id} token={token} />);
+}
+
+const loadMoreDistance = 150;
+
+export function ParcelListPage(props: { token: string; status: string; section?: ParcelSection | null }) {
+  const { token } = props;
+  const section = props.section ?? null;
+  const frameKey = useFrameKey();
+  const mounted = useMounted();
+  const [parcels, setParcels] = useState<ParcelSummary[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState(props.status);
+  const [searchField, setSearchField] = useState('');
+  const [scrollToTop, setScrollToTop] = useState(0);
+
+  // What the next fetch reads, kept outside rendering so that scroll events see current values.
+  const paging = useRef({
+    page: 1,
+    lastPage: 1,
+    loading: true,
+    loadingMore: false,
+    search: '',
+    status: props.status,
+    generation: 0,
+  });
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const fetchParcels = useCallback(
+    async ({ loadMore = false, reset = false }: { loadMore?: boolean; reset?: boolean } = {}) => {
+      const model = paging.current;
+      if (loadMore && model.loadingMore) return;
+      if (reset) {
+        // A reply still under way for the previous filter must not land in the new list.
+        model.generation += 1;
+        model.page = 1;
+        model.lastPage = 1;
+        model.loading = true;
+        model.loadingMore = false;
+        setLoading(true);
+        setLoadingMore(false);
+        setParcels([]);
+      }
+      if (loadMore) {
+        model.loadingMore = true;
+        setLoadingMore(true);
+      }
+      const generation = model.generation;
+      let reply: ParcelPage | null = null;
+      try {
+        reply = await requestParcelPage(token, {
+          page: model.page,
+          search: model.search,
+          status: model.status,
+          section,
+        });
+      } catch {
+        // A failed page leaves the list as it was; the customer scrolls again to retry.
+      }
+      if (!mounted() || generation !== model.generation) return;
+      if (reply) {
+        const page = reply;
+        setParcels((current) => [...current, ...page.parcels]);
+        model.page = page.currentPage + 1;
+        model.lastPage = page.lastPage;
+        setTotal(page.total);
+      }
+      model.loading = false;
+      model.loadingMore = false;
+      setLoading(false);
+      setLoadingMore(false);
+      if (reset) setScrollToTop((n) => n + 1);
+    },
+    [token, section, mounted],
+  );
+
+  useEffect(() => {
+    void fetchParcels({ reset: true });
+  }, [fetchParcels]);
+
+  useLayoutEffect(() => {
+    if (scrollToTop > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [scrollToTop]);
+
+  const _onScroll = () => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const maxScroll = element.scrollHeight - element.clientHeight;
+    const model = paging.current;
+    // Emptying the list for a first page scrolls it too: that is no call for a further page.
+    const busy = model.loading || model.loadingMore;
+    if (element.scrollTop >= maxScroll - loadMoreDistance && !busy && model.page <= model.lastPage) {
+      void fetchParcels({ loadMore: true });
+    }
+  };
+
+  const applyFilter = (nextSearch: string, nextStatus: string) => {
+    paging.current.search = nextSearch;
+    paging.current.status = nextStatus;
+    setSearch(nextSearch);
+    setStatus(nextStatus);
+    void fetchParcels({ reset: true });
+  };
+
+  const options = visibleStatusOptions(section);
+  const selectedOption = options.findIndex((option) => option.value === status);
+
+  return (
+    <CustomPage frameKey={frameKey} title={listTitle(section, total)}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box
+            component="form"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              applyFilter(searchField.trim(), status);
+            }}
+            sx={{ display: 'flex', gap: 1 }}
+          >
+            <TextField
+              fullWidth
+              size="small"
+              placeholder="ابحث بالاسم أو رقم الشحنة"
+              value={searchField}
+              onChange={(event) => setSearchField(event.target.value)}
+              slotProps={{ htmlInput: { 'aria-label': 'ابحث بالاسم أو رقم الشحنة', enterKeyHint: 'search' } }}
+            />
+            <Button type="submit" variant="contained" aria-label="بحث" sx={{ minWidth: 56, bgcolor: color2 }}>
+              <SearchIcon />
+            </Button>
+          </Box>
+          <TextField
+            select
+            size="small"
+            label="حالة الطرد"
+            value={selectedOption < 0 ? '' : String(selectedOption)}
+            onChange={(event) => applyFilter(search, options[Number(event.target.value)].value)}
+          >
+            {options.map((option, index) => (
+              <MenuItem key={option.value} value={String(index)}>
+                {option.caption}
+              </MenuItem>
+            ))}
+          </TextField>
+          {(search !== '' || status !== '') && (
+            <Button
+              variant="text"
+              onClick={() => {
+                setSearchField('');
+                applyFilter('', '');
+              }}
+              sx={{ alignSelf: 'flex-start', fontWeight: 700 }}
+            >
+              إعادة ضبط البحث
+            </Button>
+          )}
+        </Box>
+        <Box
+          ref={scrollRef}
+          onScroll={_onScroll}
+          data-testid="parcel-list"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}
+        >
+          {loading ? (
+            <Centered>
+              <CircularProgress />
+            </Centered>
+          ) : parcels.length === 0 ? (
+            <Centered>
+              <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>لا يوجد طرود</Typography>
+            </Centered>
+          ) : (
+            <ParcelRows
+              parcels={parcels}
+              loadingMore={loadingMore}
+              scrollElement={scrollRef}
+              onTap={(parcel) => {
+                if (typeof parcel.id === 'number') openParcelDetail(parcel.id, token);
+              }}
+            />
+          )}
+        </Box>
+      </Box>
+    </CustomPage>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>{children}</Box>;
+}
+
+/** Only the rows on screen are in the document, so thousands of loaded parcels scroll smoothly. */
+function ParcelRows(props: {
+  parcels: ParcelSummary[];
+  loadingMore: boolean;
+  scrollElement: RefObject<HTMLDivElement | null>;
+  onTap: (parcel: ParcelSummary) => void;
+}) {
+  const { parcels, loadingMore, scrollElement, onTap } = props;
+  const virtualizer = useVirtualizer({
+    count: parcels.length + (loadingMore ? 1 : 0),
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => 290,
+    overscan: 4,
+    initialRect: { width: 390, height: 700 },
+  });
+  return (
+    <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start}px)`,
+          }}
+        >
+          {row.index < parcels.length ? (
+            <CustomParcelTile
+              parcel={parcels[row.index]}
+              number={row.index + 1}
+              onTap={() => onTap(parcels[row.index])}
+            />
+          ) : (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+              <CircularProgress size={28} aria-label="جار تحميل المزيد" />
+            </Box>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const blueGrey = '#546E7A';
+
+function _buildStatusBadge(status: string) {
+  const color = getStatusColor(status);
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 11,
+        fontWeight: 700,
+        color,
+        bgcolor: withOpacity(color, 0.12),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+        borderRadius: 999,
+        px: 1.25,
+        py: 0.25,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {translateStatus(status)}
+    </Box>
+  );
+}
+
+function _buildBranchRoute(parcel: ParcelSummary) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        bgcolor: '#E8F1FB',
+        borderRadius: 3,
+        px: 1.5,
+        py: 1,
+        color: blueGrey,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      <Box component="span" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {summarySendCenterName(parcel)}
+      </Box>
+      <ArrowForwardIcon sx={{ ...mirrored, fontSize: 18 }} aria-label="إلى" />
+      <Box component="span" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {summaryReceiveCenterName(parcel)}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildVerticalJourneyLine(delivered: boolean) {
+  const dot = delivered ? '#9E9E9E' : '#1E88E5';
+  const pin = delivered ? '#9E9E9E' : '#E53935';
+  return (
+    <Box
+      aria-hidden
+      data-delivered={delivered}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 24 }}
+    >
+      <RadioButtonCheckedIcon sx={{ fontSize: 16, color: dot }} />
+      <Box sx={{ width: 2, height: 30, bgcolor: '#CFD8DC', my: 0.25 }} />
+      <LocationOnIcon sx={{ fontSize: 20, color: pin }} />
+    </Box>
+  );
+}
+
+function _buildPersonInfo(parcel: ParcelSummary, delivered: boolean) {
+  const line = (label: string, icon: ReactNode, name: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 28 }}>
+      {icon}
+      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', flexShrink: 0 }}>
+        {label}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {name}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {_buildVerticalJourneyLine(delivered)}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {line(
+          'من: ',
+          <PersonOutlineIcon sx={{ fontSize: 18, color: blueGrey }} />,
+          summaryPersonName(parcel, 'sender'),
+        )}
+        <Divider sx={{ my: 0.5 }} />
+        {line(
+          'إلى: ',
+          <PersonIcon sx={{ fontSize: 18, color: blueGrey }} />,
+          summaryPersonName(parcel, 'receiver'),
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function returnBand(parcel: ParcelSummary) {
+  const state = summaryReturnState(parcel);
+  if (state === 'none') return null;
+  const returned = state === 'returned';
+  const color = returned ? '#D32F2F' : '#F57C00';
+  return (
+    <Box
+      data-band={state}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+        bgcolor: color,
+        color: '#fff',
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {returned ? (
+        <AssignmentReturnIcon sx={{ fontSize: 18 }} />
+      ) : (
+        <PendingActionsIcon sx={{ fontSize: 18 }} />
+      )}
+      {returned ? 'تم ارجاع الطرد' : 'تم انشاء طلب ارجاع'}
+    </Box>
+  );
+}
+
+function priceFooter(parcel: ParcelSummary) {
+  const cod = isCodSummary(parcel);
+  const money = (amount: unknown, currency: string) => (
+    <bdi>
+      {formatPrice(amount)} {getCurrencyArabicShort(currency)}
+    </bdi>
+  );
+  return (
+    <Box
+      data-cod={cod}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1.25,
+        bgcolor: cod ? color1 : color2,
+        color: '#fff',
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: 11, color: '#fff' }}>
+          أجور الشحن ({isSenderPaysSummary(parcel) ? 'المرسل' : 'المستلم'})
+        </Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#fff' }}>
+          {money(parcel.price, textOr(parcel, 'currency', ''))}
+        </Typography>
+      </Box>
+      {cod && (
+        <Box
+          sx={{
+            bgcolor: 'rgba(255, 255, 255, 0.2)',
+            borderRadius: 2,
+            px: 1.25,
+            py: 0.5,
+            textAlign: 'center',
+          }}
+        >
+          <Typography sx={{ fontSize: 10, color: '#fff' }}>تحصيل عند الاستلام</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 900, color: '#fff' }}>
+            {money(parcel.cod_amount, textOr(parcel, 'cod_currency', ''))}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** One parcel of the list as a card; the whole card is the tap target. */
+export function CustomParcelTile({
+  parcel,
+  number,
+  onTap,
+}: {
+  parcel: ParcelSummary;
+  number: number;
+  onTap: () => void;
+}) {
+  const status = textOr(parcel, 'current_status', '');
+  const trackingNumber = summaryTrackingNumber(parcel);
+  return (
+    <Box sx={{ position: 'relative', px: 1.5, pt: 1.5, pb: 0.5 }}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={`طرد رقم ${trackingNumber}`}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'start',
+          bgcolor: '#fff',
+          borderRadius: '24px',
+          overflow: 'hidden',
+          boxShadow: '0 4px 14px rgba(0, 0, 0, 0.08)',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: '#F3F4F6' }}>
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
+            <bdi>#{trackingNumber}</bdi>
+          </Typography>
+          {_buildStatusBadge(status)}
+        </Box>
+        <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {_buildBranchRoute(parcel)}
+          {_buildPersonInfo(parcel, status === 'Delivered')}
+        </Box>
+        {returnBand(parcel)}
+        {priceFooter(parcel)}
+      </ButtonBase>
+      <Box
+        aria-label={`رقم ${number}`}
+        sx={{
+          position: 'absolute',
+          top: 4,
+          insetInlineEnd: 4,
+          minWidth: 28,
+          height: 28,
+          px: 0.75,
+          borderRadius: 14,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: color2,
+          color: '#fff',
+          fontSize: 14,
+          fontWeight: 700,
+          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
+          pointerEvents: 'none',
+        }}
+      >
+        {number}
+      </Box>
+    </Box>
+  );
+}

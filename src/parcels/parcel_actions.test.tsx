@@ -1,0 +1,232 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import type { JsonObject } from '../json_reader';
+import { navigatorKey } from '../navigation/navigator';
+import { ParcelDetailPage } from './parcel_detail';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+import { color2 } from '../variables/colors';
+import { showMessage } from '../variables/messages';
+
+// Messages are spied on: which one a flow asks for, and in which colour, is what matters here.
+vi.mock('../variables/messages', { spy: true });
+
+describe('parcel actions', () => {
+  const server = useMswServer();
+  const red = '#f44336';
+
+  const detail: JsonObject = {
+    id: 41,
+    generated_id: 'TM-41',
+    status: 'Pending',
+    created_at: '2024-03-05T07:04:00Z',
+    can_create_return_request: true,
+    can_cancel: true,
+  };
+
+  interface Sent {
+    path: string;
+    headers: Record<string, string | null>;
+    body: unknown;
+  }
+
+  /** Serves the detail (the next one after each action) and records the action requests. */
+  function serve(
+    action: 'cancel' | 'return-request',
+    reply: () => Response | Promise<Response>,
+    afterAction: JsonObject = detail,
+  ) {
+    const sent: Sent[] = [];
+    let detailRequests = 0;
+    server.use(
+      http.get(apiUrl('/api/customerApi/parcel/41'), () => {
+        detailRequests++;
+        return HttpResponse.json(sent.length > 0 ? afterAction : detail);
+      }),
+      http.post(apiUrl(`/api/customerApi/parcels/41/${action}`), async ({ request }) => {
+        const headers = Object.fromEntries(
+          ['Content-Type', 'Authorization', 'Accept', 'Accept-Language'].map((name) => [
+            name,
+            request.headers.get(name),
+          ]),
+        );
+        sent.push({ path: new URL(request.url).pathname, headers, body: await request.json() });
+        return reply();
+      }),
+    );
+    return { sent, detailRequests: () => detailRequests };
+  }
+
+  async function openDetail() {
+    render(<AppFrame initialScreen={<div>القائمة</div>} />);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigatorKey.current!.push(<ParcelDetailPage id={41} token="tok" />);
+    });
+    await screen.findByText('بيانات الطرد');
+    // Wrapped, so that awaiting the opening does not wait for the closing.
+    return { closed };
+  }
+
+  async function confirmWith(button: string, title: string, question: string, answer: 'نعم' | 'لا') {
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    const dialog = await screen.findByRole('alertdialog', { name: title });
+    expect(dialog).toHaveTextContent(question);
+    await userEvent.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  }
+
+  const cancel = (answer: 'نعم' | 'لا' = 'نعم') =>
+    confirmWith('إلغاء الطرد', 'تأكيد الإلغاء', 'هل أنت متأكد من رغبتك في إلغاء هذه الطرد؟', answer);
+  const requestReturn = (answer: 'نعم' | 'لا' = 'نعم') =>
+    confirmWith(
+      'انشاء طلب ارجاع',
+      'تأكيد إنشاء طلب الإرجاع',
+      'هل أنت متأكد أنك تريد إنشاء طلب إرجاع لهذا الطرد؟',
+      answer,
+    );
+  const headers = {
+    'Content-Type': 'application/json',
+    Authorization: 'Bearer tok',
+    Accept: 'application/json',
+    'Accept-Language': 'ar',
+  };
+
+  beforeEach(() => vi.mocked(showMessage).mockClear());
+
+  describe('cancellation', () => {
+    it('asks first, sends the request and closes the screen with true', async () => {
+      const { sent } = serve('cancel', () => HttpResponse.json({ success: true }));
+      const { closed } = await openDetail();
+      await cancel();
+      await expect(closed).resolves.toBe(true);
+      expect(sent).toEqual([
+        {
+          path: '/api/customerApi/parcels/41/cancel',
+          headers,
+          body: { notes: 'تم الإلغاء من خلال التطبيق' },
+        },
+      ]);
+      expect(showMessage).toHaveBeenCalledWith('تم إلغاء الطرد بنجاح', { color: color2 });
+      expect(screen.getByText('القائمة')).toBeVisible();
+    });
+
+    it.each([201, 403, 422, 500])(
+      'reads a reply with status %i as refused, whatever it says, and stays',
+      async (status) => {
+        serve('cancel', () => HttpResponse.json({ message: 'لا يمكن إلغاء الطرد' }, { status }));
+        await openDetail();
+        await cancel();
+        await waitFor(() =>
+          expect(showMessage).toHaveBeenCalledWith('فشل إلغاء الطرد: Exception: Failed to cancel parcel', {
+            color: red,
+          }),
+        );
+        expect(screen.getByRole('button', { name: 'إلغاء الطرد' })).toBeVisible();
+      },
+    );
+
+    it('reports a request that fails on the way', async () => {
+      serve('cancel', () => HttpResponse.error());
+      await openDetail();
+      await cancel();
+      await waitFor(() => expect(showMessage).toHaveBeenCalledOnce());
+      expect(vi.mocked(showMessage).mock.calls[0][0]).toMatch(/^فشل إلغاء الطرد: TypeError: /);
+    });
+
+    it('sends nothing when the answer is no', async () => {
+      const { sent } = serve('cancel', () => HttpResponse.json({}));
+      await openDetail();
+      await cancel('لا');
+      expect(sent).toEqual([]);
+      expect(showMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('return request', () => {
+    it('sends the request, says so and fetches the detail again to show its card', async () => {
+      const { sent, detailRequests } = serve(
+        'return-request',
+        () => new HttpResponse(null, { status: 201 }),
+        {
+          ...detail,
+          can_create_return_request: false,
+          return_request: { status: 'Pending', reason: 'طلب من الزبون', return_parcel: null },
+        },
+      );
+      await openDetail();
+      await requestReturn();
+      expect(await screen.findByRole('region', { name: 'طلب الإرجاع' })).toHaveTextContent(
+        'تم انشاء طلب ارجاع',
+      );
+      expect(screen.queryByRole('button', { name: 'انشاء طلب ارجاع' })).toBeNull();
+      expect(detailRequests()).toBe(2);
+      expect(sent).toEqual([
+        {
+          path: '/api/customerApi/parcels/41/return-request',
+          headers,
+          body: { reason: 'تم إنشاء طلب إرجاع بدون إنشاء طرد مرتجع من صفحة الزبون' },
+        },
+      ]);
+      expect(showMessage).toHaveBeenCalledWith('تم إنشاء طلب الإرجاع بنجاح', { color: color2 });
+    });
+
+    it('fetches the detail again also when a screen was opened over it while the request ran', async () => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const { detailRequests } = serve(
+        'return-request',
+        async () => {
+          await answered;
+          return HttpResponse.json({ message: 'تم استلام طلبك' }, { status: 201 });
+        },
+        { ...detail, can_create_return_request: false, return_request: { status: 'Pending' } },
+      );
+      await openDetail();
+      await requestReturn();
+      act(() => void navigatorKey.current!.push(<div>شاشة فوقه</div>));
+      answer();
+      await waitFor(() => expect(detailRequests()).toBe(2));
+      act(() => navigatorKey.current!.pop());
+      expect(await screen.findByRole('region', { name: 'طلب الإرجاع' })).toHaveTextContent(
+        'تم انشاء طلب ارجاع',
+      );
+    });
+
+    it.each<[string, () => Response, string, string | undefined]>([
+      [
+        'the server message of a success',
+        () => HttpResponse.json({ message: 'تم استلام طلبك' }),
+        'تم استلام طلبك',
+        color2,
+      ],
+      [
+        'the server message of a refusal',
+        () => HttpResponse.json({ message: 'لا يمكن إرجاع طرد تم تسليمه' }, { status: 422 }),
+        'فشل إنشاء طلب الإرجاع: Exception: لا يمكن إرجاع طرد تم تسليمه',
+        red,
+      ],
+      [
+        'its own text for a refusal without a body',
+        () => new HttpResponse(null, { status: 500 }),
+        'فشل إنشاء طلب الإرجاع: Exception: فشل إنشاء طلب الإرجاع',
+        red,
+      ],
+      [
+        'a body that is not JSON as a failure',
+        () => new HttpResponse('<html>', { status: 200 }),
+        'فشل إنشاء طلب الإرجاع: FormatException: Unexpected character in JSON',
+        red,
+      ],
+    ])('shows %s', async (_case, reply, text, color) => {
+      serve('return-request', reply);
+      await openDetail();
+      await requestReturn();
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(text, { color }));
+    });
+  });
+});

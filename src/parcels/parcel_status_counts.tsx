@@ -1,0 +1,351 @@
+import ListIcon from '@mui/icons-material/List';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { keyframes } from '@emotion/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CustomPage, useFrameKey } from '../custom_page';
+import { asObject, decodeJson, readArray, readStringOrNull } from '../json_reader';
+import { ParcelListPage, type ParcelSection } from './my_parcels';
+import { navigatorKey, useMounted } from '../navigation/navigator';
+import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_client';
+import { color1, withOpacity } from '../variables/colors';
+import { errorText, FormatException } from '../variables/errors';
+
+/** One card of the grid: a status with the server's Arabic caption and the number of parcels in it. */
+export interface StatusEntry {
+  status: string;
+  label: string;
+  count: number;
+}
+
+// blue accent, teal, orange, pink, purple, green, indigo, red accent
+export const palette = [
+  '#448AFF',
+  '#009688',
+  '#FF9800',
+  '#E91E63',
+  '#9C27B0',
+  '#4CAF50',
+  '#3F51B5',
+  '#FF5252',
+];
+
+export type StatusCountsResult = { cards: StatusEntry[] } | { error: string };
+
+function readEntry(value: unknown): StatusEntry {
+  const entry = asObject(value);
+  const count = entry.count ?? 0;
+  if (typeof count !== 'number')
+    throw new FormatException(`type '${typeof count}' is not a subtype of type 'num' for "count"`);
+  return {
+    status: readStringOrNull(entry, 'status') ?? '',
+    label: readStringOrNull(entry, 'label') ?? '',
+    count,
+  };
+}
+
+/** The status counts request, read into the cards to show or the text to show instead. */
+export async function loadStatusCounts(
+  token: string,
+  section: ParcelSection | null,
+): Promise<StatusCountsResult> {
+  try {
+    const query: [string, string][] = section === null ? [['section_cards', '1']] : [['section', section]];
+    const response = await get(apiUrlWithQuery('/api/v1/parcels/status-counts', query), {
+      ...bearerAuthorization(token),
+      Accept: 'application/json',
+    });
+    if (response.status !== 200) return { error: 'خطأ في الاتصال بالسيرفر' };
+    const body = asObject(decodeJson(response.text()));
+    if (body.success !== true) return { error: 'فشل في جلب البيانات' };
+    return {
+      cards: readArray(body, 'data')
+        .map(readEntry)
+        .filter((entry) => entry.count > 0),
+    };
+  } catch (error) {
+    return { error: `حدث خطأ: ${errorText(error)}` };
+  }
+}
+
+export interface TextStyle {
+  fontSize: number;
+  fontWeight: number;
+  /** The width the text wraps at. */
+  width: number;
+}
+
+/** Height of a text laid out right to left at the given width. */
+export type MeasureText = (text: string, style: TextStyle) => number;
+
+const captionStyle = { fontSize: 18, fontWeight: 700 };
+const countStyle = { fontSize: 22, fontWeight: 900 };
+const lineHeight = 1.6;
+
+/** One height for all cards, so that the tallest caption and its count fit. */
+export function _cardExtent(
+  width: number,
+  cards: StatusEntry[],
+  textScale: number,
+  measure: MeasureText,
+): number {
+  const captionWidth = (width - 48) / 2 - 24;
+  const countWidth = captionWidth - 32;
+  let tallest = 0;
+  for (const card of cards) {
+    const caption = measure(card.label, {
+      fontSize: captionStyle.fontSize * textScale,
+      fontWeight: captionStyle.fontWeight,
+      width: captionWidth,
+    });
+    const count = measure(String(card.count), {
+      fontSize: countStyle.fontSize * textScale,
+      fontWeight: countStyle.fontWeight,
+      width: countWidth,
+    });
+    tallest = Math.max(tallest, caption + count + 56);
+  }
+  return Math.max(160, tallest);
+}
+
+/** The device's text scale: the root font size against the 16 px default. */
+function deviceTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** Measures with a hidden element in the font of the given element, wrapped the way a card wraps. */
+function domMeasurer(fontOf: HTMLElement): MeasureText {
+  const probe = document.createElement('div');
+  const fontFamily = getComputedStyle(fontOf).fontFamily;
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    insetInlineStart: '-10000px',
+    top: '0',
+    direction: 'rtl',
+    textAlign: 'center',
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+    lineHeight: String(lineHeight),
+    fontFamily,
+  });
+  return (text, style) => {
+    Object.assign(probe.style, {
+      width: `${Math.max(0, style.width)}px`,
+      fontSize: `${style.fontSize}px`,
+      fontWeight: String(style.fontWeight),
+    });
+    probe.textContent = text === '' ? '\u200b' : text;
+    document.body.appendChild(probe);
+    const height = probe.getBoundingClientRect().height;
+    probe.remove();
+    return height;
+  };
+}
+
+// Grow from nothing with an ease-out-back overshoot; opacity follows the scale, clamped by CSS.
+const growIn = keyframes`
+  from { transform: scale(0); opacity: 0; }
+  to { transform: scale(1); opacity: 1; }
+`;
+const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+const growSx = (durationMs: number) => ({
+  animation: `${growIn} ${durationMs}ms ${easeOutBack} both`,
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+});
+
+function pageTitle(section: ParcelSection | null): string {
+  if (section === 'returned') return 'الطرود المرتجعة - الحالات';
+  if (section === 'center_changed') return 'تغيير مركز الاستلام - الحالات';
+  return 'طرودي - الحالات';
+}
+
+const sectionOfStatus: Record<string, ParcelSection> = {
+  Returned: 'returned',
+  RecieveCenterChanged: 'center_changed',
+};
+
+export function ParcelStatusCountsPage(props: { token: string; section?: ParcelSection | null }) {
+  const { token } = props;
+  const section = props.section ?? null;
+  const frameKey = useFrameKey();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [cards, setCards] = useState<StatusEntry[]>([]);
+
+  useEffect(() => {
+    void loadStatusCounts(token, section).then((result) => {
+      if (!mounted()) return;
+      if ('error' in result) setError(result.error);
+      else setCards(result.cards);
+      setLoading(false);
+    });
+  }, [token, section, mounted]);
+
+  const openList = (status: string) =>
+    void navigatorKey.current?.push(<ParcelListPage token={token} status={status} section={section} />);
+
+  const openCard = (entry: StatusEntry) => {
+    const cardSection = section === null ? sectionOfStatus[entry.status] : undefined;
+    if (cardSection)
+      void navigatorKey.current?.push(<ParcelStatusCountsPage token={token} section={cardSection} />);
+    else openList(entry.status);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (error !== '') {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography role="alert" sx={{ color: 'red', fontSize: 16, textAlign: 'center' }}>
+          {error}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 2, pt: 2, ...growSx(600) }}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<ListIcon />}
+            onClick={() => openList('')}
+            sx={{
+              height: 55,
+              bgcolor: color1,
+              color: '#fff',
+              fontSize: 18,
+              fontWeight: 700,
+              borderRadius: 3,
+            }}
+          >
+            {section === null ? 'عرض كل الطرود' : 'عرض كل طرود القسم'}
+          </Button>
+        </Box>
+        {cards.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <Typography sx={{ color: 'grey.600', fontSize: 18 }}>لا توجد طرود حالياً</Typography>
+          </Box>
+        ) : (
+          <StatusGrid cards={cards} onOpen={openCard} />
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <CustomPage frameKey={frameKey} title={pageTitle(section)}>
+      {body}
+    </CustomPage>
+  );
+}
+
+function StatusGrid({ cards, onOpen }: { cards: StatusEntry[]; onOpen: (entry: StatusEntry) => void }) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [extent, setExtent] = useState(160);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    const layout = () =>
+      setExtent(_cardExtent(grid.clientWidth, cards, deviceTextScale(), domMeasurer(grid)));
+    layout();
+    // Lay out again when the width changes and once the web font has arrived.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layout);
+    observer?.observe(grid);
+    let live = true;
+    void document.fonts?.ready.then(() => live && layout());
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [cards]);
+
+  return (
+    <Box
+      ref={gridRef}
+      role="list"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gridAutoRows: `${extent}px`,
+        alignContent: 'start',
+        gap: '16px',
+        px: '16px',
+        py: '8px',
+      }}
+    >
+      {cards.map((entry, index) => (
+        <StatusCard key={index} entry={entry} index={index} onOpen={() => onOpen(entry)} />
+      ))}
+    </Box>
+  );
+}
+
+function StatusCard({ entry, index, onOpen }: { entry: StatusEntry; index: number; onOpen: () => void }) {
+  const color = palette[index % palette.length];
+  const textScale = deviceTextScale();
+  return (
+    <Box role="listitem" sx={{ minWidth: 0, ...growSx(500 + 150 * index) }}>
+      <ButtonBase
+        onClick={onOpen}
+        data-color={color}
+        sx={{
+          width: '100%',
+          height: '100%',
+          p: '12px',
+          borderRadius: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: '12px',
+          color: '#fff',
+          background: `linear-gradient(to bottom right, ${withOpacity(color, 0.6)}, ${color})`,
+          boxShadow: `0 6px 14px ${withOpacity(color, 0.35)}`,
+        }}
+      >
+        <Typography
+          component="span"
+          sx={{
+            width: '100%',
+            color: '#fff',
+            fontSize: captionStyle.fontSize * textScale,
+            fontWeight: captionStyle.fontWeight,
+            lineHeight,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {entry.label}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            maxWidth: '100%',
+            bgcolor: '#fff',
+            borderRadius: 3,
+            px: '16px',
+            py: '6px',
+            color,
+            fontSize: countStyle.fontSize * textScale,
+            fontWeight: countStyle.fontWeight,
+            lineHeight,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {entry.count}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
