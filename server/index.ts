@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   console.log(`Demo login: ${seed.demoUser} / ${seed.demoPassword}`);
 
   const stop = () => {
-    app.close().finally(() => {
+    void app.close().finally(() => {
       db.close();
       process.exit(0);
     });

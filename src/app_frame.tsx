@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { DrawerSlot } from './custom_page';
 import { AppUpdateGate } from './home/app_update_gate';
+import { InkWellDrawer } from './home/custom_drawer';
 import { ErrorBoundary } from './error_boundary';
 import { Navigator } from './navigation/navigator';
 import { AppUpdateService } from './services/app_update_service';
@@ -14,7 +16,9 @@ export function AppFrame({ initialScreen }: { initialScreen: ReactNode }) {
     <AppTheme>
       <ErrorBoundary>
         <AppUpdateGate service={AppUpdateService.instance}>
-          <Navigator initialScreen={initialScreen} />
+          <DrawerSlot.Provider value={InkWellDrawer}>
+            <Navigator initialScreen={initialScreen} />
+          </DrawerSlot.Provider>
         </AppUpdateGate>
         <DialogHost />
         <MessageBarHost />

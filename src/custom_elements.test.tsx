@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from './theme';
 import { CustomBadgeIcon, CustomStepperNext, CustomStepperPrev, DelayedFadeSlide } from './custom_elements';
-import { CustomPage, useFrameKey } from './custom_page';
+import { CustomPage, DrawerSlot, useFrameKey } from './custom_page';
 import { notificationCountNotifier } from './variables/notifications';
 
 function themed(children: ReactNode) {
@@ -88,13 +88,23 @@ describe('CustomPage and its drawer icon', () => {
   });
 
   it('follows the notification count without leaving the screen, and opens the drawer', () => {
-    render(themed(<FramedPage withKey />));
+    render(
+      themed(
+        <DrawerSlot.Provider value={() => <nav aria-label="القائمة الرئيسية" />}>
+          <FramedPage withKey />
+        </DrawerSlot.Provider>,
+      ),
+    );
     const icon = screen.getByRole('button', { name: 'القائمة' });
     expect(badge(icon).classList.contains('MuiBadge-invisible')).toBe(true);
-    act(() => (notificationCountNotifier.value = 4));
+    act(() => {
+      notificationCountNotifier.value = 4;
+    });
     expect(badge(icon)).toHaveTextContent('4');
     expect(badge(icon).classList.contains('MuiBadge-invisible')).toBe(false);
-    act(() => (notificationCountNotifier.value = 0));
+    act(() => {
+      notificationCountNotifier.value = 0;
+    });
     expect(badge(icon).classList.contains('MuiBadge-invisible')).toBe(true);
     fireEvent.click(icon);
     expect(screen.getByRole('navigation', { name: 'القائمة الرئيسية' })).toBeInTheDocument();

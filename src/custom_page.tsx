@@ -1,13 +1,27 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import logo from './asset/images/logo.png';
-import { DrawerControl, InkWellDrawer } from './home/custom_drawer';
 import { CustomDrowerIcon, mirrored } from './custom_elements';
-import { navigatorKey } from './navigation/navigator';
+import { navigatorKey, useRoute } from './navigation/navigator';
+import { addOverlay } from './navigation/overlays';
 import { color1, color2, colorButtonText, colorNormalText } from './variables/colors';
 
 // The two page frames almost every screen is built in.
+
+/** The side panel every `CustomPage` offers; the app frame hands it in, so frames import no screen. */
+export const DrawerSlot = createContext<ComponentType | null>(null);
+
+/** Closes the drawer of whichever frame is showing it; the drawer's entries call it. */
+export const DrawerControl = { close: () => {} };
 
 /** Handle of a page frame, so that a drawer icon can open that frame's drawer. */
 export interface FrameKey {
@@ -47,6 +61,8 @@ export function CustomPage(props: {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownKey = useFrameKey();
   const key = frameKey ?? ownKey;
+  const Drawer = useContext(DrawerSlot);
+  const { id: routeId } = useRoute();
 
   useEffect(() => {
     const handle = { openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) };
@@ -60,10 +76,13 @@ export function CustomPage(props: {
     if (!drawerOpen) return;
     const close = () => setDrawerOpen(false);
     DrawerControl.close = close;
+    // The back action closes the open drawer before its screen.
+    const removeOverlay = addOverlay({ blocksBack: false, close }, routeId);
     return () => {
+      removeOverlay();
       if (DrawerControl.close === close) DrawerControl.close = () => {};
     };
-  }, [drawerOpen]);
+  }, [drawerOpen, routeId]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -86,17 +105,19 @@ export function CustomPage(props: {
       {floatingActionButton && (
         <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>{floatingActionButton}</Box>
       )}
-      <SwipeableDrawer
-        anchor="left"
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        disablePortal
-        swipeAreaWidth={24}
-        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
-      >
-        <InkWellDrawer />
-      </SwipeableDrawer>
+      {Drawer && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          disablePortal
+          swipeAreaWidth={24}
+          slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+        >
+          <Drawer />
+        </SwipeableDrawer>
+      )}
     </Box>
   );
 }

@@ -15,6 +15,9 @@ export async function main(): Promise<void> {
       <AppFrame initialScreen={<SplashScreen />} />
     </StrictMode>,
   );
+  // Fetched while the splash shows, so that the screen it leads to opens at once.
+  for (const load of [() => import('./users/login_demo'), () => import('./home/welcome_page')])
+    load().catch(() => {}); // a failure shows when the screen opens
 }
 
 void main();

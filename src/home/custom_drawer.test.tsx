@@ -149,7 +149,7 @@ describe('InkWellDrawer', () => {
     act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
     fireEvent.click(within(openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
     expect(navigatorKey.current?.depth).toBe(1);
-    expect(screen.getByLabelText<HTMLInputElement>('اسم المستخدم').value).toBe('ali');
+    expect((await screen.findByLabelText<HTMLInputElement>('اسم المستخدم')).value).toBe('ali');
     expect(screen.getByLabelText<HTMLInputElement>('كلمة السر').value).toBe('');
     expect(screen.queryByText('ثالثة')).toBeNull();
     expect([session.token, session.userName, session.userPassword]).toEqual([null, 'ali', '']);

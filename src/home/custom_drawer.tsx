@@ -8,22 +8,22 @@ import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import StoreIcon from '@mui/icons-material/Store';
 import WebIcon from '@mui/icons-material/Web';
 import { Box, Paper, Typography } from '@mui/material';
-import { AboutAppPage } from '../info/about_app';
 import logo from '../asset/images/logo.png';
-import { CenterListPage } from '../centers/center_list';
 import { CustomListTile } from '../custom_elements';
+import { DrawerControl } from '../custom_page';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { navigatorKey } from '../navigation/navigator';
 import { platform } from '../platform';
-import { SettingHtmlPage } from '../info/setting_html';
-import { LoginDemo } from '../users/login_demo';
 import { color1, color2 } from '../variables/colors';
 import { saveUerNameAndPassToFile } from '../variables/login';
 import { notificationCount, setNotificationCount } from '../variables/notifications';
 import * as session from '../variables/session';
 import { baseUrl, websiteUrl } from '../variables/settings';
 
-/** Closes the drawer of whichever frame is showing it; the drawer's entries call it. */
-export const DrawerControl = { close: () => {} };
+const AboutAppPage = lazyScreen(() => import('../info/about_app').then((m) => m.AboutAppPage));
+const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
+const SettingHtmlPage = lazyScreen(() => import('../info/setting_html').then((m) => m.SettingHtmlPage));
+const LoginDemo = lazyScreen(() => import('../users/login_demo').then((m) => m.LoginDemo));
 
 /** Hands a web address to the platform's opener; one it cannot open is dropped. */
 function openWebAddress(url: string): void {

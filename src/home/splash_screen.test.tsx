@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import { navigatorKey } from '../navigation/navigator';
 import { resetPlatform, setPlatform } from '../platform';
@@ -30,6 +30,9 @@ function loginFields(): string[] | null {
   const password = screen.queryByLabelText<HTMLInputElement>('كلمة السر');
   return name && password ? [name.value, password.value] : null;
 }
+
+// The screens the splash opens load on demand; fetched once here, they open at once under fake timers.
+beforeAll(() => Promise.all([import('../users/login_demo'), import('./welcome_page')]));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -7,14 +7,17 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import logo from '../asset/images/logo.png';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { AppUpdateService } from '../services/app_update_service';
-import { LoginDemo, noConnectionMessage } from '../users/login_demo';
-import { WelcomePage } from './welcome_page';
+import { lazyScreen } from '../navigation/lazy_screen';
+
 import { getCenters } from '../variables/centers';
 import { color1, color2, colorTitleText } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
-import { getSavedUserNameAndPass, processLoginUser } from '../variables/login';
+import { getSavedUserNameAndPass, noConnectionMessage, processLoginUser } from '../variables/login';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
+
+const LoginDemo = lazyScreen(() => import('../users/login_demo').then((m) => m.LoginDemo));
+const WelcomePage = lazyScreen(() => import('./welcome_page').then((m) => m.WelcomePage));
 
 const minimumDisplayMs = 5000;
 const loginTimeoutMs = 30_000;
@@ -119,7 +122,7 @@ export function SplashScreen() {
     }
 
     function replaceWithLogin() {
-      navigatorKey.current?.pushReplacement(
+      void navigatorKey.current?.pushReplacement(
         <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
       );
     }
@@ -140,7 +143,7 @@ export function SplashScreen() {
       if (session.token === null) {
         showMessage(noConnectionMessage);
       } else if (session.token !== '') {
-        navigatorKey.current?.pushReplacement(<WelcomePage />);
+        void navigatorKey.current?.pushReplacement(<WelcomePage />);
       } else {
         replaceWithLogin();
       }

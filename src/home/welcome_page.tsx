@@ -10,17 +10,21 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CenterListPage } from '../centers/center_list';
 import { mirrored } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import { asArray, asObject, decodeJson, readIntOrNull, readString, readStringOrNull } from '../json_reader';
 import { navigatorKey, useMounted } from '../navigation/navigator';
-import { ParcelStatusCountsPage } from '../parcels/parcel_status_counts';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { platform } from '../platform';
 import { apiUrl, bearerAuthorization, get } from '../services/api_client';
 import { withOpacity } from '../variables/colors';
 import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
+
+const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
+const ParcelStatusCountsPage = lazyScreen(() =>
+  import('../parcels/parcel_status_counts').then((m) => m.ParcelStatusCountsPage),
+);
 
 /** What one summary reply changes on the dashboard; null parts leave the screen as it is. */
 export interface WelcomeSummary {

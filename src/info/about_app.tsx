@@ -14,10 +14,12 @@ import { CustomPageNoButtom } from '../custom_page';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { platform } from '../platform';
 import type { PackageInfo } from '../platform/package_info';
-import { SettingHtmlPage } from './setting_html';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { color1, color2 } from '../variables/colors';
 import { showMessage } from '../variables/messages';
 import { websiteUrl } from '../variables/settings';
+
+const SettingHtmlPage = lazyScreen(() => import('./setting_html').then((m) => m.SettingHtmlPage));
 
 type PackageInfoRead = { kind: 'reading' } | { kind: 'failed' } | { kind: 'read'; info: PackageInfo };
 

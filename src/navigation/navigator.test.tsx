@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
+import { showDialog, showWaitDialg, type DialogHandle } from '../variables/messages';
 import { navigatorKey, useRoute } from './navigator';
 
 function Screen({ name }: { name: string }) {
@@ -66,10 +67,47 @@ describe('Navigator', () => {
     }
     render(<AppFrame initialScreen={<Screen name="home" />} />);
     act(() => void nav().push(<Screen name="a" />));
-    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
     expect(stack()).toEqual(['home']);
     act(() => void nav().push(<Blocking />));
-    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
     expect(screen.getByText('blocking')).toBeInTheDocument();
+  });
+
+  it('closes a dialog before its screen on the back action, is held by a wait dialog, and closes dialogs with their screen', async () => {
+    const back = () =>
+      act(() => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+    render(<AppFrame initialScreen={<Screen name="home" />} />);
+    act(() => void nav().push(<Screen name="a" />));
+    let confirm!: DialogHandle<boolean>;
+    act(() => {
+      confirm = showDialog<boolean>(() => <p>confirm</p>);
+    });
+    back();
+    await expect(confirm.result).resolves.toBeUndefined();
+    expect(stack()).toEqual(['home', 'a']);
+
+    let wait!: DialogHandle<void>;
+    act(() => {
+      wait = showWaitDialg();
+    });
+    back();
+    expect(stack()).toEqual(['home', 'a']);
+    act(() => wait.close());
+
+    let left!: DialogHandle<boolean>;
+    act(() => {
+      left = showDialog<boolean>(() => <p>left</p>);
+    });
+    act(() => nav().pop());
+    await expect(left.result).resolves.toBeUndefined();
+    expect(screen.queryByText('left')).toBeNull();
+    expect(stack()).toEqual(['home']);
   });
 });

@@ -1,16 +1,19 @@
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import {
   createContext,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { closeAllDialogs } from '../variables/messages';
+import { closeOverlaysOf, overlayCount, setShownRouteId, subscribeOverlays, topOverlay } from './overlays';
 
 export interface NavigatorHandle {
   /** Opens a screen on top; resolves with the result it is closed with. */
@@ -69,20 +72,38 @@ function makeRoute(screen: ReactNode): { route: RouteEntry; result: Promise<unkn
   return { route: { id: nextRouteId++, screen, finish, backBlocked: false }, result };
 }
 
+/** What a screen shows while its module is still being fetched. */
+function ScreenLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="جار التحميل" />
+    </Box>
+  );
+}
+
 /**
  * The screen stack. Every route stays mounted so a covered screen keeps its state and scroll
- * position; covered routes are hidden and inert. The browser's back action pops the top route.
+ * position; covered routes are hidden and inert. The browser's back action closes what lies on
+ * top first: the shown screen's dialog, then its drawer, then the screen itself.
  */
 export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
-  const [routes, setRoutes] = useState<RouteEntry[]>(() => [makeRoute(initialScreen).route]);
+  const [routes, setRoutes] = useState<RouteEntry[]>(() => {
+    const first = makeRoute(initialScreen).route;
+    setShownRouteId(first.id);
+    return [first];
+  });
   const routesRef = useRef(routes);
+  const overlays = useSyncExternalStore(subscribeOverlays, overlayCount);
   const trapArmed = useRef(false);
   const ignoreNextPop = useRef(false);
 
   const apply = useCallback(
     (next: RouteEntry[], removed: RouteEntry[], results = new Map<number, unknown>()) => {
       routesRef.current = next;
+      setShownRouteId(next[next.length - 1].id);
       setRoutes(next);
+      // A dialog or drawer never outlives its screen, nor can its action run for it.
+      closeOverlaysOf(new Set(removed.map((route) => route.id)));
       for (const route of removed) route.finish(results.get(route.id));
     },
     [],
@@ -123,37 +144,44 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
   };
   useImperativeHandle(navigatorKey, () => handle);
 
-  // One history entry stands for "there is a screen to go back to"; the back action consumes it.
-  useEffect(() => {
-    if (routes.length > 1 && !trapArmed.current) {
+  // One history entry stands for "there is something to go back from"; the back action consumes it.
+  const wantsTrap = routes.length > 1 || overlays > 0;
+  const syncTrap = useCallback(() => {
+    // While our own history.back() is under way, a new entry would be the one it takes away.
+    if (ignoreNextPop.current) return;
+    const wanted = routesRef.current.length > 1 || overlayCount() > 0;
+    if (wanted && !trapArmed.current) {
       history.pushState({ screenStack: true }, '');
       trapArmed.current = true;
-    } else if (routes.length <= 1 && trapArmed.current) {
+    } else if (!wanted && trapArmed.current) {
       trapArmed.current = false;
       ignoreNextPop.current = true;
       history.back();
     }
-  }, [routes.length]);
+  }, []);
+  useEffect(syncTrap, [wantsTrap, syncTrap]);
 
   useEffect(() => {
     const onPopState = () => {
       if (ignoreNextPop.current) {
         ignoreNextPop.current = false;
+        syncTrap();
         return;
       }
       trapArmed.current = false;
       const current = routesRef.current;
       const top = current[current.length - 1];
-      if (current.length > 1 && !top.backBlocked) {
+      const overlay = topOverlay();
+      if (overlay) {
+        if (!overlay.blocksBack) overlay.close();
+      } else if (current.length > 1 && !top.backBlocked) {
         apply(current.slice(0, -1), [top]);
-      } else if (current.length > 1) {
-        history.pushState({ screenStack: true }, '');
-        trapArmed.current = true;
       }
+      syncTrap();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [apply]);
+  }, [apply, syncTrap]);
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -181,7 +209,7 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
                 },
               }}
             >
-              {route.screen}
+              <Suspense fallback={<ScreenLoading />}>{route.screen}</Suspense>
             </RouteContext.Provider>
           </Box>
         );

@@ -11,8 +11,8 @@ import {
   parcelListQuery,
   visibleStatusOptions,
   type ParcelListFilter,
-  type ParcelSection,
 } from './my_parcels';
+import type { ParcelSection } from './parcel_record';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { color1, color2 } from '../variables/colors';

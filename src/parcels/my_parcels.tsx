@@ -30,7 +30,9 @@ import { getStatusColor, mirrored } from '../custom_elements';
 import { useFrameKey, CustomPage } from '../custom_page';
 import { asObject, decodeJson, readArray, readInt } from '../json_reader';
 import { navigatorKey, useMounted } from '../navigation/navigator';
-import { ParcelDetailPage } from './parcel_detail';
+import { lazyScreen } from '../navigation/lazy_screen';
+import type { ParcelSection } from './parcel_record';
+
 import {
   isCodSummary,
   isSenderPaysSummary,
@@ -46,8 +48,9 @@ import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_clien
 import { color1, color2, withOpacity } from '../variables/colors';
 import { formatPrice, getCurrencyArabicShort, translateStatus } from '../variables/format';
 
+const ParcelDetailPage = lazyScreen(() => import('./parcel_detail').then((m) => m.ParcelDetailPage));
+
 /** The two sections of the parcel views. */
-export type ParcelSection = 'returned' | 'center_changed';
 
 export interface StatusOption {
   value: string;

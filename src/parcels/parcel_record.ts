@@ -6,6 +6,9 @@
 import { asArray, isObject, jsonText, type JsonObject } from '../json_reader';
 import { Customer } from '../models/customer';
 
+/** The two sections of the parcel views that gather linked parcels. */
+export type ParcelSection = 'returned' | 'center_changed';
+
 export type ParcelSummary = JsonObject;
 export type ParcelDetail = JsonObject;
 export type TrackedParcel = JsonObject;

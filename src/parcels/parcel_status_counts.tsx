@@ -4,11 +4,15 @@ import { keyframes } from '@emotion/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CustomPage, useFrameKey } from '../custom_page';
 import { asObject, decodeJson, readArray, readStringOrNull } from '../json_reader';
-import { ParcelListPage, type ParcelSection } from './my_parcels';
+import { lazyScreen } from '../navigation/lazy_screen';
+import type { ParcelSection } from './parcel_record';
+
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_client';
 import { color1, withOpacity } from '../variables/colors';
 import { errorText, FormatException } from '../variables/errors';
+
+const ParcelListPage = lazyScreen(() => import('./my_parcels').then((m) => m.ParcelListPage));
 
 /** One card of the grid: a status with the server's Arabic caption and the number of parcels in it. */
 export interface StatusEntry {

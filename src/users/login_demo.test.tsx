@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import { navigatorKey } from '../navigation/navigator';
 import { resetPlatform, setPlatform } from '../platform';
@@ -10,6 +10,9 @@ import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { LoginDemo } from './login_demo';
+
+// The dashboard loads on demand; fetched once here, it opens at once under fake timers.
+beforeAll(() => import('../home/welcome_page'));
 
 const loginUrl = apiUrl('/api/customer/login');
 const refused = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';

@@ -4,16 +4,17 @@ import { Box, Button, Divider, InputAdornment, Paper, TextField, Typography } fr
 import { useState, type ReactNode } from 'react';
 import logo from '../asset/images/logo.png';
 import { navigatorKey, useMounted } from '../navigation/navigator';
-import { WelcomePage } from '../home/welcome_page';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { color11, color21, colorButton, colorButtonText, withOpacity } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
-import { processLoginUser, saveUerNameAndPassToFile } from '../variables/login';
+import { noConnectionMessage, processLoginUser, saveUerNameAndPassToFile } from '../variables/login';
 import { showMessage, showWaitDialg } from '../variables/messages';
 import * as session from '../variables/session';
 
+const WelcomePage = lazyScreen(() => import('../home/welcome_page').then((m) => m.WelcomePage));
+
 const loginTimeoutMs = 30_000;
 const refusedLoginMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
-export const noConnectionMessage = 'تحقق من الاتصال بالانترنت!!!!';
 
 function openCreateUser(): void {
   // The registration screen opens here once it exists.
@@ -81,7 +82,7 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
     session.setUserPassword(password);
     // A storage that cannot be written costs only the automatic login of the next start.
     await saveUerNameAndPassToFile(name, password).catch(() => {});
-    if (mounted()) navigatorKey.current?.pushReplacement(<WelcomePage />);
+    if (mounted()) void navigatorKey.current?.pushReplacement(<WelcomePage />);
   }
 
   return (

@@ -12,6 +12,9 @@ export class Response {
   ) {}
 }
 
+/** What the login and the splash say when the server cannot be reached. */
+export const noConnectionMessage = 'تحقق من الاتصال بالانترنت!!!!';
+
 const loginTimeoutMs = 30_000;
 const userNameKey = 'userName';
 const userPasswordKey = 'userPassword';

@@ -1,6 +1,7 @@
 import { Dialog, Snackbar } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomWaitDialog } from '../custom_elements';
+import { addOverlay } from '../navigation/overlays';
 
 // One message bar and one dialog stack for the whole app; screens call showMessage / showDialog
 // from anywhere, the hosts in the app frame draw them.
@@ -117,9 +118,13 @@ export function showDialog<T>(
   let resolve!: (value: T | undefined) => void;
   const result = new Promise<T | undefined>((r) => (resolve = r));
   let closed = false;
+  const dismissible = options.dismissible ?? true;
+  // The back action closes a dismissible dialog instead of its screen; it leaves with its screen.
+  const removeOverlay = addOverlay({ blocksBack: !dismissible, close: () => close() });
   const close = (value?: T) => {
     if (closed) return;
     closed = true;
+    removeOverlay();
     dialogs = dialogs.filter((d) => d.id !== id);
     emitDialogs();
     resolve(value);
@@ -129,7 +134,7 @@ export function showDialog<T>(
     {
       id,
       content: build(close),
-      dismissible: options.dismissible ?? true,
+      dismissible,
       close: close as (r?: unknown) => void,
     },
   ];
