@@ -35,16 +35,7 @@ import {
 import { asObject, decodeJson } from '../json_reader';
 import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
 import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
-import { _calculateAmountRequiredFromReceiver } from './parcel_amount_required';
-import {
-  _callReceiver,
-  _hasMessageQueue,
-  _hasReceiverPhone,
-  _showDeliveryMessageDialog,
-  _showParcelTicketDialog,
-  _smsReceiver,
-  _whatsappReceiver,
-} from './parcel_contact';
+import { _hasReceiverPhone } from './parcel_contact';
 import {
   detailCurrency,
   isCodDetailDisplay,

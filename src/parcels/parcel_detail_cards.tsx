@@ -15,12 +15,10 @@ import { blue, cyan, green, grey, indigo, orange, red, teal } from '@mui/materia
 import { type ReactNode } from 'react';
 import { CustomElevatedButton } from '../custom_elements';
 import { MoneyTransferTimeline } from '../account/money_transfer_timeline';
-import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
 import { _calculateAmountRequiredFromReceiver } from './parcel_amount_required';
 import {
   _callReceiver,
   _hasMessageQueue,
-  _hasReceiverPhone,
   _showDeliveryMessageDialog,
   _showParcelTicketDialog,
   _smsReceiver,
