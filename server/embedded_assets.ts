@@ -41,6 +41,12 @@ export const cairoFontFaces = once(() =>
 
 // A QR code of the tracking number, as an SVG image.
 export async function trackingQrDataUrl(generatedId: string): Promise<string> {
-  const svg = await QRCode.toString(generatedId, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+  const svg = await QRCode.toString(generatedId, {
+    type: 'svg',
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    // An intrinsic size, which canvas renderers need to scale the image.
+    width: 264,
+  });
   return dataUrl('image/svg+xml', Buffer.from(svg, 'utf8'));
 }

@@ -67,7 +67,7 @@ function searchForm(value: string): string {
   return `<section>
 <h2>تتبع طرد آخر</h2>
 <form method="get" action="${trackingPagePath}">
-<input name="generated_id" inputmode="numeric" aria-label="رقم التتبع" placeholder="رقم التتبع" maxlength="64" value="${escapeHtml(value)}">
+<input name="generated_id" dir="auto" inputmode="numeric" aria-label="رقم التتبع" placeholder="رقم التتبع" maxlength="64" value="${escapeHtml(value)}">
 <button type="submit">بحث</button>
 </form>
 </section>`;
