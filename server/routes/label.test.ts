@@ -33,6 +33,9 @@ describe('GET /api/customerApi/parcel/:id/label', () => {
     expect(ticket).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]{1000,}" alt="">/);
     expect(ticket).toMatch(/<img class="qr" src="data:image\/svg\+xml;base64,/);
     expect(ticket).toContain('تامارو للشحن');
+    // Without an intrinsic size a canvas capture draws the code as a blot.
+    const qr = /<img class="qr" src="data:image\/svg\+xml;base64,([^"]+)"/.exec(ticket)?.[1] ?? '';
+    expect(Buffer.from(qr, 'base64').toString('utf8')).toMatch(/^<svg [^>]*width="\d+" height="\d+"/);
   });
 
   it('carries its Cairo fonts inline and loads nothing from anywhere', async () => {
