@@ -6,10 +6,14 @@ import { adminPrefix, adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { centerRoutes } from './routes/centers';
 import { customerRoutes } from './routes/customer';
+import { labelRoutes } from './routes/label';
 import { parcelActionRoutes } from './routes/parcel_actions';
 import { parcelRoutes } from './routes/parcels';
+import { receiverRoutes } from './routes/receiver';
 import { settingRoutes } from './routes/settings';
+import { stageRoutes } from './routes/stages';
 import { summaryRoutes } from './routes/summary';
+import { trackingRoutes } from './routes/tracking';
 import { versionRoutes } from './routes/version';
 import { serveApp } from './static_app';
 
@@ -56,6 +60,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   customerRoutes(app, db);
   parcelRoutes(app, db);
   parcelActionRoutes(app, db);
+  stageRoutes(app, db);
+  trackingRoutes(app, db);
+  receiverRoutes(app, db);
+  labelRoutes(app, db);
   aboutRoutes(app);
   if (options.adminApi) adminRoutes(app, db);
   serveApp(app, options.staticDir);

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 // Bumped when the tables change; a database of another version is rebuilt
 // from the seed by deleting its file.
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 const schemaSql = `
 CREATE TABLE cities (
@@ -208,12 +208,6 @@ CREATE TABLE carousel_pictures (
   position INTEGER NOT NULL,
   title TEXT NOT NULL,
   svg TEXT NOT NULL
-);
-
-CREATE TABLE label_documents (
-  parcel_id INTEGER PRIMARY KEY REFERENCES parcels(id),
-  html TEXT NOT NULL,
-  created_at TEXT NOT NULL
 );
 `;
 

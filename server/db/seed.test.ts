@@ -123,22 +123,35 @@ describe('seeded demo data', () => {
     ]);
   });
 
-  it('has a label document exactly for the parcels whose label may be viewed', () => {
-    const parcels = all<{
-      id: number;
-      status: string;
-      section: 'returned' | 'center_changed' | null;
-      has_label: number;
-      html: string | null;
-    }>(
-      `SELECT p.id, p.status, p.section, l.parcel_id IS NOT NULL AS has_label, l.html
-         FROM parcels p LEFT JOIN label_documents l ON l.parcel_id = p.id`,
-    );
-    for (const parcel of parcels) {
-      const { can_view_label } = parcelPermissions({ ...parcel, hasReturnRequest: false });
-      expect([parcel.id, parcel.has_label === 1]).toEqual([parcel.id, can_view_label]);
-      if (parcel.html !== null) expect(parcel.html).toContain('class="ticket"');
-    }
+  it('names parcels of the demo customer for each journey, as the facts say', () => {
+    const stateOf = (id: number) => {
+      const parcel = all<{ status: string; section: 'returned' | 'center_changed' | null; owner_id: number }>(
+        'SELECT status, section, owner_id FROM parcels WHERE id = ?',
+        id,
+      )[0];
+      const hasReturnRequest = all('SELECT 1 FROM return_requests WHERE parcel_id = ?', id).length > 0;
+      return { ...parcel, ...parcelPermissions({ ...parcel, hasReturnRequest }) };
+    };
+    const { awaitingApproval, receiverEditable, receiverLocked, returnParcel, changedParcel } = seedFacts;
+    expect(stateOf(awaitingApproval.id)).toMatchObject({ owner_id: 1, can_view_label: false });
+    expect(stateOf(seedFacts.showcase.id)).toMatchObject({ can_view_label: true });
+    expect(stateOf(receiverEditable.id)).toMatchObject({ owner_id: 1, can_edit_receiver: true });
+    expect(stateOf(receiverLocked.id)).toMatchObject({ owner_id: 1, can_edit_receiver: false });
+    expect(stateOf(returnParcel.id)).toMatchObject({ owner_id: 1, section: 'returned' });
+    expect(stateOf(changedParcel.id)).toMatchObject({ owner_id: 1, section: 'center_changed' });
+    expect(
+      all(
+        'SELECT 1 FROM return_requests WHERE parcel_id = ? AND return_parcel_id IS NULL',
+        seedFacts.pendingReturnRequest.id,
+      ),
+    ).toHaveLength(1);
+    const visited = (stageId: number) =>
+      all<{ visited: number; owner_id: number }>(
+        'SELECT s.visited, p.owner_id FROM stages s JOIN parcels p ON p.id = s.parcel_id WHERE s.id = ?',
+        stageId,
+      )[0];
+    expect(visited(seedFacts.unvisitedStageId)).toEqual({ visited: 0, owner_id: 1 });
+    expect(visited(seedFacts.otherCustomerStageId).owner_id).toBe(2);
   });
 
   it('is the same at every build', () => {

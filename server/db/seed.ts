@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
-import { currencyShortName, formatAmount, formatBalance } from '../currencies';
-import { composeLabelHtml } from '../label_document';
+import { formatBalance } from '../currencies';
 import { parcelStatuses } from '../parcel_statuses';
 import { carouselPictures } from './carousel_pictures';
 import {
@@ -15,6 +14,7 @@ import {
   showcaseTrackingNumber,
 } from './seed_plan';
 import { centers, cities, employees, openTimes } from './seed_reference';
+import type { StageRow } from './seed_rows';
 
 export interface SeedSettings {
   demoUser: string;
@@ -63,27 +63,6 @@ function fullName(customerId: number): string {
   return [customer.first_name, customer.middle_name, customer.last_name].filter(Boolean).join(' ');
 }
 
-function labelOf(parcel: ParcelRow): string {
-  const sender = seedPlan.customers[parcel.sender_id - 1];
-  const receiver = seedPlan.customers[parcel.receiver_id - 1];
-  return composeLabelHtml({
-    generatedId: parcel.generated_id,
-    createdAt: parcel.created_at,
-    senderName: fullName(sender.id),
-    senderPhone: sender.phone,
-    receiverName: fullName(receiver.id),
-    receiverPhone: receiver.phone,
-    sendCenter: centers[parcel.send_center_id - 1].name,
-    receiveCenter: centers[parcel.receive_center_id - 1].name,
-    weight: parcel.weight,
-    count: parcel.count,
-    codText:
-      parcel.is_cod === 1 && parcel.cod_amount !== null
-        ? `${formatAmount(parcel.cod_amount)} ${currencyShortName(parcel.cod_currency ?? parcel.currency)}`
-        : null,
-  });
-}
-
 export function seedDatabase(db: Database.Database, settings: SeedSettings): void {
   db.transaction(() => {
     insertRows(db, 'cities', cities);
@@ -121,13 +100,6 @@ export function seedDatabase(db: Database.Database, settings: SeedSettings): voi
       { id: 1, ...defaultVersionPolicy, enabled: defaultVersionPolicy.enabled ? 1 : 0 },
     ]);
     insertRows(db, 'carousel_pictures', carouselPictures);
-    insertRows(
-      db,
-      'label_documents',
-      seedPlan.parcels
-        .filter((parcel) => permissionsOfPlanned(parcel).can_view_label)
-        .map((parcel) => ({ parcel_id: parcel.id, html: labelOf(parcel), created_at: parcel.created_at })),
-    );
   })();
 }
 
@@ -139,6 +111,14 @@ function first(parcels: ParcelRow[], test: (parcel: ParcelRow) => boolean, what:
   const found = parcels.find(test);
   if (!found) throw new Error(`the seed has no ${what}`);
   return found;
+}
+
+function firstStage(ownerId: number, test: (stage: StageRow) => boolean, what: string): number {
+  const found = seedPlan.stages.find(
+    (stage) => seedPlan.parcels[stage.parcel_id - 1].owner_id === ownerId && test(stage),
+  );
+  if (!found) throw new Error(`the seed has no ${what}`);
+  return found.id;
 }
 
 function buildFacts() {
@@ -215,6 +195,42 @@ function buildFacts() {
         'pending center change',
       ),
     ),
+    pendingReturnRequest: brief(
+      first(
+        demoMain,
+        (parcel) =>
+          seedPlan.returnRequests.some(
+            (request) => request.parcel_id === parcel.id && request.return_parcel_id === null,
+          ),
+        'return request without its returned parcel',
+      ),
+    ),
+    returnParcel: brief(seedPlan.parcels[returnParcelId - 1]),
+    changedParcel: brief(seedPlan.parcels[changedParcelId - 1]),
+    awaitingApproval: brief(
+      first(demoMain, (parcel) => !permissionsOfPlanned(parcel).can_view_label, 'parcel awaiting approval'),
+    ),
+    // Its receiver is also the receiver of other parcels.
+    receiverEditable: brief(
+      first(
+        demoMain,
+        (parcel) =>
+          permissionsOfPlanned(parcel).can_edit_receiver &&
+          seedPlan.parcels.some(
+            (other) => other.id !== parcel.id && other.receiver_id === parcel.receiver_id,
+          ),
+        'parcel whose shared receiver may be edited',
+      ),
+    ),
+    receiverLocked: brief(
+      first(
+        demoMain,
+        (parcel) => !permissionsOfPlanned(parcel).can_edit_receiver,
+        'parcel with a fixed receiver',
+      ),
+    ),
+    unvisitedStageId: firstStage(demoCustomerId, (stage) => stage.visited === 0, 'unvisited stage'),
+    otherCustomerStageId: firstStage(otherCustomerId, () => true, 'stage of the other customer'),
     nameSearch: { text: nameSearchText, parcelIds: nameSearchIds },
     otherCustomerParcel: brief(
       first(

@@ -1,6 +1,7 @@
 // The tools the demo scenario is built with: a seeded random generator, a
 // fixed "today", and a builder that keeps ids, dates and links consistent.
 
+import { deliveryMessageText } from '../delivery_message';
 import { type ParcelStatus, isParcelStatus, returnRequestStates, statusNames } from '../parcel_statuses';
 import { isoTimestamp } from '../time';
 import type {
@@ -353,7 +354,7 @@ export class PlanBuilder {
     if (parcel.status !== 'Arrived' && parcel.status !== 'ReadyToDeliver') return null;
     const receiver = this.plan.customers[parcel.receiver_id - 1];
     const center = centers[parcel.receive_center_id - 1];
-    return `مرحباً ${receiver.first_name}، طردك رقم ${parcel.generated_id} وصل إلى ${center.name} ويمكنك استلامه خلال أوقات الدوام.`;
+    return deliveryMessageText(receiver.first_name, parcel.generated_id, center.name);
   }
 
   // An original parcel of a customer, with its whole stage history.

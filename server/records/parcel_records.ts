@@ -12,7 +12,7 @@ interface CenterRow {
   location: string | null;
 }
 
-interface ReturnRequestRow {
+export interface ReturnRequestRow {
   id: number;
   reason: string | null;
   status: string;
@@ -21,7 +21,7 @@ interface ReturnRequestRow {
   requested_at: string;
 }
 
-interface CenterChangeRow {
+export interface CenterChangeRow {
   id: number;
   from_center_id: number;
   to_center_id: number;
@@ -38,7 +38,7 @@ export function ownParcel(db: Database.Database, ownerId: number, parcelId: numb
   );
 }
 
-function center(db: Database.Database, centerId: number): CenterRow {
+export function center(db: Database.Database, centerId: number): CenterRow {
   const row = db
     .prepare<[number], CenterRow>('SELECT id, name, number, phone, location FROM centers WHERE id = ?')
     .get(centerId);
@@ -46,7 +46,7 @@ function center(db: Database.Database, centerId: number): CenterRow {
   return row;
 }
 
-function returnRequestOf(db: Database.Database, parcelId: number): ReturnRequestRow | null {
+export function returnRequestOf(db: Database.Database, parcelId: number): ReturnRequestRow | null {
   return (
     db
       .prepare<[number], ReturnRequestRow>(
@@ -56,7 +56,7 @@ function returnRequestOf(db: Database.Database, parcelId: number): ReturnRequest
   );
 }
 
-function centerChangeOf(db: Database.Database, parcelId: number): CenterChangeRow | null {
+export function centerChangeOf(db: Database.Database, parcelId: number): CenterChangeRow | null {
   return (
     db
       .prepare<[number], CenterChangeRow>(
@@ -67,7 +67,7 @@ function centerChangeOf(db: Database.Database, parcelId: number): CenterChangeRo
   );
 }
 
-function linkedParcel(db: Database.Database, parcelId: number | null) {
+export function linkedParcel(db: Database.Database, parcelId: number | null) {
   if (parcelId === null) return null;
   const row = db
     .prepare<[number], { id: number; generated_id: string; current_status: string }>(
@@ -75,6 +75,15 @@ function linkedParcel(db: Database.Database, parcelId: number | null) {
     )
     .get(parcelId);
   return row ?? null;
+}
+
+// What the customer may do with the parcel now.
+export function permissionsOfParcel(db: Database.Database, parcel: ParcelRow) {
+  return parcelPermissions({
+    status: parcel.status,
+    section: parcel.section,
+    hasReturnRequest: returnRequestOf(db, parcel.id) !== null,
+  });
 }
 
 // One element of the paged parcel list.
@@ -152,11 +161,7 @@ export function parcelDetail(db: Database.Database, parcel: ParcelRow) {
     insurance_amount: parcel.insurance_amount,
     insurance_currency: parcel.insurance_currency,
     expected_price: parcel.expected_price,
-    ...parcelPermissions({
-      status: parcel.status,
-      section: parcel.section,
-      hasReturnRequest: returnRequest !== null,
-    }),
+    ...permissionsOfParcel(db, parcel),
     messageQueue: parcel.delivery_message,
     money_transfer: moneyTransferOfParcel(db, parcel.id),
     return_request: returnRequest && {

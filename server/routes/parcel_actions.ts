@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
-import { cancelledByCustomerStatus, parcelPermissions, returnRequestStates } from '../parcel_statuses';
+import { cancelledByCustomerStatus, returnRequestStates } from '../parcel_statuses';
 import { customerRecord, fullName } from '../records/customer_record';
-import type { ParcelRow } from '../db/seed_rows';
-import { ownParcel } from '../records/parcel_records';
+import { ownParcel, permissionsOfParcel, returnRequestOf } from '../records/parcel_records';
 import { isoTimestamp } from '../time';
 import { parcelIdParams } from './parcels';
 
@@ -24,18 +23,6 @@ const returnRequestSchema = {
   },
 } as const;
 
-function hasReturnRequest(db: Database.Database, parcelId: number): boolean {
-  return db.prepare('SELECT 1 FROM return_requests WHERE parcel_id = ?').get(parcelId) !== undefined;
-}
-
-function permissionsOf(db: Database.Database, parcel: ParcelRow) {
-  return parcelPermissions({
-    status: parcel.status,
-    section: parcel.section,
-    hasReturnRequest: hasReturnRequest(db, parcel.id),
-  });
-}
-
 export function parcelActionRoutes(app: FastifyInstance, db: Database.Database): void {
   const onRequest = requireCustomer(db);
 
@@ -46,7 +33,7 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
       const { customerId } = signedInCustomer(request);
       const parcel = ownParcel(db, customerId, request.params.id);
       if (!parcel) return reply.code(404).send(notFound);
-      if (!permissionsOf(db, parcel).can_cancel) {
+      if (!permissionsOfParcel(db, parcel).can_cancel) {
         return reply.code(422).send({ message: 'لا يمكن إلغاء هذا الطرد في حالته الحالية' });
       }
       const now = isoTimestamp(new Date());
@@ -82,10 +69,10 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
     async (request, reply) => {
       const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
       if (!parcel) return reply.code(404).send(notFound);
-      if (hasReturnRequest(db, parcel.id)) {
+      if (returnRequestOf(db, parcel.id) !== null) {
         return reply.code(422).send({ message: 'يوجد طلب إرجاع سابق لهذا الطرد' });
       }
-      if (!permissionsOf(db, parcel).can_create_return_request) {
+      if (!permissionsOfParcel(db, parcel).can_create_return_request) {
         return reply.code(422).send({ message: 'لا يمكن إنشاء طلب إرجاع لهذا الطرد في حالته الحالية' });
       }
       const requestedAt = isoTimestamp(new Date());

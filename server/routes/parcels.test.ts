@@ -39,6 +39,10 @@ describe('bearer authorization', () => {
     ['GET', '/api/customerApi/customer'],
     ['POST', `/api/customerApi/parcels/${seedFacts.cancellable.id}/cancel`],
     ['POST', `/api/customerApi/parcels/${seedFacts.returnRequestable.id}/return-request`],
+    ['GET', `/api/customerApi/parcel/${seedFacts.showcase.id}/stages`],
+    ['PUT', `/api/customerApi/stages/${seedFacts.unvisitedStageId}/mark-visited`],
+    ['PUT', `/api/customerApi/parcel/${seedFacts.receiverEditable.id}/receiver`],
+    ['GET', `/api/customerApi/parcel/${seedFacts.showcase.id}/label`],
   ] as const;
   const badHeaders = [
     ['no header', {}],

@@ -1,0 +1,46 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { requireCustomer, signedInCustomer } from '../auth/bearer';
+import { currencyShortName, formatAmount } from '../currencies';
+import type { ParcelRow } from '../db/seed_rows';
+import { type LabelFields, composeLabelHtml } from '../label_document';
+import { ownParcel, parcelDetail, permissionsOfParcel } from '../records/parcel_records';
+import { parcelIdParams } from './parcels';
+
+// Composed from the parcel as it stands, so an edited receiver shows at once.
+function labelFields(db: Database.Database, parcel: ParcelRow): LabelFields {
+  const detail = parcelDetail(db, parcel);
+  return {
+    generatedId: parcel.generated_id,
+    createdAt: parcel.created_at,
+    senderName: detail.sender_name,
+    senderPhone: detail.sender_phone,
+    receiverName: detail.receiver_name,
+    receiverPhone: detail.receiver_phone,
+    sendCenter: detail.send_center,
+    receiveCenter: detail.receive_center,
+    weight: parcel.weight,
+    count: parcel.count,
+    payer: parcel.payment_from === 'Sender' ? 'المرسل' : 'المستلم',
+    codText:
+      parcel.is_cod === 1 && parcel.cod_amount !== null
+        ? `${formatAmount(parcel.cod_amount)} ${currencyShortName(parcel.cod_currency ?? parcel.currency)}`
+        : null,
+    description: parcel.description,
+  };
+}
+
+export function labelRoutes(app: FastifyInstance, db: Database.Database): void {
+  app.get<{ Params: { id: number } }>(
+    '/api/customerApi/parcel/:id/label',
+    { onRequest: requireCustomer(db), schema: { params: parcelIdParams } },
+    async (request, reply) => {
+      const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
+      if (!parcel) return reply.code(404).send({ message: 'الطرد غير موجود' });
+      if (!permissionsOfParcel(db, parcel).can_view_label) {
+        return reply.code(403).send({ message: 'الملصق متاح لصاحب الطرد بعد اعتماده فقط.' });
+      }
+      return { generated_id: parcel.generated_id, html: await composeLabelHtml(labelFields(db, parcel)) };
+    },
+  );
+}
