@@ -2,13 +2,3 @@
 export interface AppLifecycle {
   onResumed(listener: () => void): () => void;
 }
-
-export const webAppLifecycle = {
-  onResumed(listener: () => void): () => void {
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') listener();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  },
-} satisfies AppLifecycle;

@@ -1,15 +1,40 @@
-import { webAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { webClipboard, type Clipboard } from './clipboard';
-import { webPackageInfo, type PackageInfoReader } from './package_info';
-import { webSecureStorage, type SecureStorage } from './secure_storage';
-import { webUrlOpener, type UrlOpener } from './url_opener';
+import type { AppLifecycle } from './app_lifecycle';
+import type { Clipboard } from './clipboard';
+import type { LocalNotifications } from './local_notifications';
+import type { NotificationPermission } from './notification_permission';
+import type { PackageInfoReader } from './package_info';
+import type { PushMessaging } from './push_messaging';
+import type { SecureStorage } from './secure_storage';
+import type { ShareSheet } from './share_sheet';
+import type { UrlOpener } from './url_opener';
+import { webAppLifecycle } from './web/app_lifecycle';
+import { webClipboard } from './web/clipboard';
+import { webPackageInfo } from './web/package_info';
+import { webSecureStorage } from './web/secure_storage';
+import {
+  unavailableLocalNotifications,
+  unavailableNotificationPermission,
+  unavailablePushMessaging,
+  unavailableShareSheet,
+  unavailableWebView,
+} from './web/unavailable';
+import { webUrlOpener } from './web/url_opener';
+import type { WebViewFactory } from './web_view';
 
-/** The phone facilities the app uses, chosen once at start; tests swap in fakes. */
+/**
+ * The phone facilities the app uses, one contract each, chosen once at start: the web set here,
+ * a native set when the app is wrapped for Android; tests swap in fakes.
+ */
 export interface Platform {
   secureStorage: SecureStorage;
   packageInfo: PackageInfoReader;
   urlOpener: UrlOpener;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
+  webView: WebViewFactory;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  notificationPermission: NotificationPermission;
   appLifecycle: AppLifecycle;
 }
 
@@ -18,6 +43,11 @@ const webPlatform: Platform = {
   packageInfo: webPackageInfo,
   urlOpener: webUrlOpener,
   clipboard: webClipboard,
+  shareSheet: unavailableShareSheet,
+  webView: unavailableWebView,
+  pushMessaging: unavailablePushMessaging,
+  localNotifications: unavailableLocalNotifications,
+  notificationPermission: unavailableNotificationPermission,
   appLifecycle: webAppLifecycle,
 };
 

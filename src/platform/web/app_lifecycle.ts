@@ -1,0 +1,11 @@
+import type { AppLifecycle } from '../app_lifecycle';
+
+export const webAppLifecycle = {
+  onResumed(listener: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
+} satisfies AppLifecycle;
