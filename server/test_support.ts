@@ -62,3 +62,28 @@ export function asList(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
   return value.map(asRecord);
 }
+
+// A parcel creation body as the app sends it, cash on delivery on.
+export const parcelCreationBody = {
+  sender_id: 1,
+  receiver_first_name: 'هالة',
+  receiver_last_name: 'القباني',
+  receiver_phone: '0944555666',
+  send_center_id: 1,
+  recieve_center_id: 3,
+  employee_id: 1,
+  description: '',
+  customer_order_ref: 'INV-1',
+  weight: '2.5',
+  price: '15000',
+  currency: 'NSYP',
+  count: '2',
+  payment_from: 'Sender',
+  size: '1',
+  cod_amount: 5000.0,
+  cod_currency: 'USD',
+  cod_commission: 0.0,
+  cod_commission_currency: 'NSYP',
+  is_cod: true,
+  receiver_middle_name: 'سمير',
+};
