@@ -56,7 +56,8 @@ function acceptEmptyJson(app: FastifyInstance): void {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
-  const app = Fastify({ logger: options.logger ?? false });
+  // Open push streams must not hold up a shutdown.
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   const pushHub = new PushHub();
   app.decorateRequest('customer', null);
   acceptEmptyJson(app);

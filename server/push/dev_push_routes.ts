@@ -38,7 +38,7 @@ export function devPushRoutes(app: FastifyInstance, hub: PushHub): void {
       });
       stream.write('retry: 3000\n\n');
       const detach = hub.attach(token, stream);
-      request.raw.once('close', detach);
+      stream.once('close', detach);
     },
   );
 
