@@ -3,31 +3,34 @@
 // both are read; a refusal names the first member at fault, in Arabic.
 
 import { phonePattern } from './customer_input';
+import type { ParcelRow } from './db/seed_rows';
 
 export const creationCurrencies = ['SYP', 'USD', 'TRY', 'NSYP'] as const;
 const payers = ['Sender', 'Reciever'] as const;
 
-export interface ParcelInput {
+export type ParcelInput = Pick<
+  ParcelRow,
+  | 'send_center_id'
+  | 'receive_center_id'
+  | 'description'
+  | 'customer_order_ref'
+  | 'weight'
+  | 'count'
+  | 'size'
+  | 'price'
+  | 'currency'
+  | 'payment_from'
+  | 'is_cod'
+  | 'cod_amount'
+  | 'cod_currency'
+  | 'cod_commission'
+  | 'cod_commission_currency'
+> & {
   receiver_first_name: string;
   receiver_middle_name: string | null;
   receiver_last_name: string;
   receiver_phone: string;
-  send_center_id: number;
-  receive_center_id: number;
-  description: string | null;
-  customer_order_ref: string | null;
-  weight: number;
-  count: number;
-  size: string;
-  price: number;
-  currency: string;
-  payment_from: string;
-  is_cod: 0 | 1;
-  cod_amount: number | null;
-  cod_currency: string | null;
-  cod_commission: number | null;
-  cod_commission_currency: string | null;
-}
+};
 
 export type ParcelInputResult = { ok: true; input: ParcelInput } | { ok: false; message: string };
 

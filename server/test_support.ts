@@ -15,6 +15,13 @@ export interface TestServer {
   // GET with the demo customer's token; the JSON body decoded.
   getJson: (url: string, token?: string) => Promise<{ status: number; body: unknown }>;
   send: (options: InjectOptions) => Promise<{ status: number; body: unknown }>;
+  // A JSON body with the demo customer's token, another token, or none (null).
+  sendJson: (
+    method: 'POST' | 'PUT',
+    url: string,
+    body: unknown,
+    token?: string | null,
+  ) => Promise<{ status: number; body: unknown }>;
 }
 
 function userOf(db: Database.Database, customerId: number): number {
@@ -47,6 +54,17 @@ export function startTestServer(options: { adminApi?: boolean; staticDir?: strin
     send,
     getJson: (url, token = demoToken) =>
       send({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }),
+    sendJson: (method, url, body, token = demoToken) =>
+      send({
+        method,
+        url,
+        headers: {
+          'content-type': 'application/json; charset=UTF-8',
+          accept: 'application/json',
+          ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+        },
+        payload: JSON.stringify(body),
+      }),
   };
 }
 

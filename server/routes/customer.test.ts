@@ -12,36 +12,15 @@ async function storedCustomer(token = server.demoToken) {
 }
 
 function update(id: number, body: unknown, token: string | null = server.demoToken) {
-  return server.send({
-    method: 'PUT',
-    url: `/api/customerApi/customers/${id}`,
-    headers: {
-      'content-type': 'application/json',
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    payload: JSON.stringify(body),
-  });
+  return server.sendJson('PUT', `/api/customerApi/customers/${id}`, body, token);
 }
 
 function changePassword(body: unknown, token: string | null = server.demoToken) {
-  return server.send({
-    method: 'POST',
-    url: '/api/customerApi/user/change-password',
-    headers: {
-      'content-type': 'application/json',
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    payload: JSON.stringify(body),
-  });
+  return server.sendJson('POST', '/api/customerApi/user/change-password', body, token);
 }
 
 function login(password: string) {
-  return server.send({
-    method: 'POST',
-    url: '/api/customer/login',
-    headers: { 'content-type': 'application/json; charset=UTF-8' },
-    payload: JSON.stringify({ email: testSettings.demoUser, password }),
-  });
+  return server.sendJson('POST', '/api/customer/login', { email: testSettings.demoUser, password }, null);
 }
 
 describe('PUT /api/customerApi/customers/:id', () => {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import { type CheckupStatus, moneyTransfersOfCustomer } from '../records/money_transfer_record';
+import { pageNumber } from './parcels';
 
 const perPage = 10;
 
@@ -14,7 +15,7 @@ const transfersSchema = {
   querystring: {
     type: 'object',
     properties: {
-      page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+      page: pageNumber,
       checkup_status: { type: 'string', enum: ['all', 'included', 'not_included'], default: 'all' },
     },
   },

@@ -10,7 +10,7 @@ import {
 } from '../records/notification_record';
 import { trackingReply } from '../records/tracked_parcel';
 import { isoTimestamp } from '../time';
-import { parcelIdParams } from './parcels';
+import { pageNumber, parcelIdParams } from './parcels';
 
 const prefix = '/api/customerApi/';
 
@@ -23,7 +23,7 @@ const pageSchema = {
   querystring: {
     type: 'object',
     properties: {
-      Page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+      Page: pageNumber,
       ItemsPerPage: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
     },
   },

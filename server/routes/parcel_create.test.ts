@@ -6,16 +6,7 @@ const server = startTestServer();
 afterAll(() => server.app.close());
 
 function create(body: unknown, token: string | null = server.demoToken) {
-  return server.send({
-    method: 'POST',
-    url: '/api/customerApi/parcels/create',
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    payload: JSON.stringify(body),
-  });
+  return server.sendJson('POST', '/api/customerApi/parcels/create', body, token);
 }
 
 const parcelCount = () => asRecord(server.db.prepare('SELECT COUNT(*) AS n FROM parcels').get()).n;

@@ -18,21 +18,11 @@ const newAccount = {
 };
 
 function register(body: unknown) {
-  return server.send({
-    method: 'POST',
-    url: '/api/register-customer-api',
-    headers: { 'content-type': 'application/json; charset=UTF-8', accept: 'application/json' },
-    payload: JSON.stringify(body),
-  });
+  return server.sendJson('POST', '/api/register-customer-api', body, null);
 }
 
 function login(email: string, password: string) {
-  return server.send({
-    method: 'POST',
-    url: '/api/customer/login',
-    headers: { 'content-type': 'application/json; charset=UTF-8' },
-    payload: JSON.stringify({ email, password }),
-  });
+  return server.sendJson('POST', '/api/customer/login', { email, password }, null);
 }
 
 const exists = async (email: string) =>
