@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
+import formBody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { allowCrossOrigin } from './cors';
+import { devPushRoutes } from './push/dev_push_routes';
+import { PushHub } from './push/push_hub';
 import { aboutRoutes } from './routes/about';
 import { adminPrefix, adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -10,6 +13,10 @@ import { labelRoutes } from './routes/label';
 import { parcelActionRoutes } from './routes/parcel_actions';
 import { parcelRoutes } from './routes/parcels';
 import { receiverRoutes } from './routes/receiver';
+import { moneyTransferRoutes } from './routes/money_transfers';
+import { notificationRoutes } from './routes/notifications';
+import { parcelCreateRoutes } from './routes/parcel_create';
+import { registrationRoutes } from './routes/registration';
 import { settingRoutes } from './routes/settings';
 import { stageRoutes } from './routes/stages';
 import { summaryRoutes } from './routes/summary';
@@ -39,10 +46,26 @@ function errorReply(error: FastifyError): { status: number; body: Record<string,
   return { status, body: { message: status < 500 ? error.message : 'حدث خطأ في الخادم' } };
 }
 
+// Some requests announce a JSON body and send none (marking a notification
+// read); that is an empty body, not a malformed one.
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
-  const app = Fastify({ logger: options.logger ?? false });
+  // Open push streams must not hold up a shutdown.
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const pushHub = new PushHub();
   app.decorateRequest('customer', null);
+  acceptEmptyJson(app);
+  void app.register(formBody);
   allowCrossOrigin(app, adminPrefix);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -64,8 +87,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   trackingRoutes(app, db);
   receiverRoutes(app, db);
   labelRoutes(app, db);
+  parcelCreateRoutes(app, db);
+  notificationRoutes(app, db);
+  moneyTransferRoutes(app, db);
+  registrationRoutes(app, db);
+  devPushRoutes(app, pushHub);
   aboutRoutes(app);
-  if (options.adminApi) adminRoutes(app, db);
+  if (options.adminApi) adminRoutes(app, db, pushHub);
   serveApp(app, options.staticDir);
   return app;
 }

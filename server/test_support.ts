@@ -15,6 +15,13 @@ export interface TestServer {
   // GET with the demo customer's token; the JSON body decoded.
   getJson: (url: string, token?: string) => Promise<{ status: number; body: unknown }>;
   send: (options: InjectOptions) => Promise<{ status: number; body: unknown }>;
+  // A JSON body with the demo customer's token, another token, or none (null).
+  sendJson: (
+    method: 'POST' | 'PUT',
+    url: string,
+    body: unknown,
+    token?: string | null,
+  ) => Promise<{ status: number; body: unknown }>;
 }
 
 function userOf(db: Database.Database, customerId: number): number {
@@ -47,6 +54,17 @@ export function startTestServer(options: { adminApi?: boolean; staticDir?: strin
     send,
     getJson: (url, token = demoToken) =>
       send({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }),
+    sendJson: (method, url, body, token = demoToken) =>
+      send({
+        method,
+        url,
+        headers: {
+          'content-type': 'application/json; charset=UTF-8',
+          accept: 'application/json',
+          ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+        },
+        payload: JSON.stringify(body),
+      }),
   };
 }
 
@@ -62,3 +80,28 @@ export function asList(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
   return value.map(asRecord);
 }
+
+// A parcel creation body as the app sends it, cash on delivery on.
+export const parcelCreationBody = {
+  sender_id: 1,
+  receiver_first_name: 'هالة',
+  receiver_last_name: 'القباني',
+  receiver_phone: '0944555666',
+  send_center_id: 1,
+  recieve_center_id: 3,
+  employee_id: 1,
+  description: '',
+  customer_order_ref: 'INV-1',
+  weight: '2.5',
+  price: '15000',
+  currency: 'NSYP',
+  count: '2',
+  payment_from: 'Sender',
+  size: '1',
+  cod_amount: 5000.0,
+  cod_currency: 'USD',
+  cod_commission: 0.0,
+  cod_commission_currency: 'NSYP',
+  is_cod: true,
+  receiver_middle_name: 'سمير',
+};

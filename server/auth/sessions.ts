@@ -7,7 +7,8 @@ export interface SessionCustomer {
   customerId: number;
 }
 
-function tokenHash(token: string): string {
+// Tokens handed out (sessions, push devices) are kept as this hash only.
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -34,4 +35,12 @@ export function customerForToken(db: Database.Database, token: string): SessionC
     )
     .get(tokenHash(token));
   return row ?? null;
+}
+
+// Ends every session of the account except the one given.
+export function endOtherSessions(db: Database.Database, userId: number, keptToken: string): void {
+  db.prepare('DELETE FROM session_tokens WHERE user_id = ? AND token_hash <> ?').run(
+    userId,
+    tokenHash(keptToken),
+  );
 }

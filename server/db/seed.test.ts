@@ -154,6 +154,32 @@ describe('seeded demo data', () => {
     expect(visited(seedFacts.otherCustomerStageId).owner_id).toBe(2);
   });
 
+  it('gives the demo customer notifications of every type, read and unread, over more than two pages of 20', () => {
+    const byType = all<{ notificationtype: string; unread: number; read: number }>(
+      `SELECT notificationtype, SUM(active) AS unread, SUM(1 - active) AS read
+         FROM notifications WHERE customer_id = ? GROUP BY notificationtype`,
+      seedFacts.demoCustomerId,
+    );
+    expect(byType.reduce((total, type) => total + type.unread + type.read, 0)).toBeGreaterThan(2 * 20);
+    for (const type of ['stage_change', 'manual_message', 'reservation_add']) {
+      const counts = byType.find((row) => row.notificationtype === type);
+      expect([type, counts && counts.unread > 0 && counts.read > 0]).toEqual([type, true]);
+    }
+  });
+
+  it('gives the demo customer money transfers in and out of statements, in every currency, over several pages', () => {
+    const rows = all<{ currency: string; included: number; n: number }>(
+      `SELECT currency, statement_id IS NOT NULL AS included, COUNT(*) AS n
+         FROM money_transfers WHERE customer_id = ? GROUP BY currency, included`,
+      seedFacts.demoCustomerId,
+    );
+    expect(seedFacts.moneyTransfersCount).toBeGreaterThan(3 * 10);
+    for (const currency of ['SYP', 'USD', 'TRY', 'NSYP']) {
+      const states = rows.filter((row) => row.currency === currency).map((row) => row.included);
+      expect([currency, states.sort()]).toEqual([currency, [0, 1]]);
+    }
+  });
+
   it('is the same at every build', () => {
     const again = openDatabase(':memory:', { demoUser: 'demo@example.com', demoPassword: 'demo123456' });
     const dump = (database: Database.Database) =>

@@ -155,11 +155,39 @@ function buildPlan(): SeedPlan {
   );
   linkParcels(b, otherParcels);
 
-  b.addStageNotifications(demo.id, 18, 6);
+  b.addStageNotifications(demo.id, 36, 8);
   b.addStageNotifications(other.id, 3, 2);
   addCompanyNotifications(b, demo.id, demoParcels);
+  addRecentCollections(b, demo.id, receivers);
   numberStatementsByDate(b.plan);
   return b.plan;
+}
+
+// Cash-on-delivery parcels delivered in the last ten days, in every
+// currency, so that the money transfers fill several pages. They fall into
+// the latest statement (or none yet), which leaves the numbers of the
+// earlier statements as they were.
+function addRecentCollections(b: PlanBuilder, customerId: number, receivers: { id: number }[]): void {
+  const amounts: [string, () => number][] = [
+    ['SYP', () => b.integer(10, 180) * 5_000],
+    ['USD', () => b.integer(4, 60) * 5],
+    ['TRY', () => b.integer(10, 100) * 50],
+    ['NSYP', () => b.integer(50, 900) * 10],
+  ];
+  for (let i = 0; i < 20; i++) {
+    const [currency, amount] = amounts[i % amounts.length];
+    const codAmount = amount();
+    b.addOriginal(customerId, 'Delivered', b.pick(receivers).id, b.pick([1, 1, 4, 11]), {
+      ageInDays: 1.2 + i * 0.45,
+      commercials: {
+        is_cod: 1,
+        cod_amount: codAmount,
+        cod_currency: currency,
+        cod_commission: codAmount / 100,
+        cod_commission_currency: currency,
+      },
+    });
+  }
 }
 
 // Statements are drawn up in date order, so their numbers follow the dates.

@@ -2,7 +2,8 @@
 // fixed "today", and a builder that keeps ids, dates and links consistent.
 
 import { deliveryMessageText } from '../delivery_message';
-import { type ParcelStatus, isParcelStatus, returnRequestStates, statusNames } from '../parcel_statuses';
+import { journey, stageCenterId, stageChangeNote } from '../parcel_journey';
+import { type ParcelStatus, returnRequestStates } from '../parcel_statuses';
 import { isoTimestamp } from '../time';
 import type {
   CustomerRow,
@@ -45,16 +46,6 @@ function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
 }
-
-const journey: ParcelStatus[] = [
-  'Created',
-  'InTransitToCollection',
-  'InCollectionCenter',
-  'In Transit',
-  'Arrived',
-  'ReadyToDeliver',
-  'Delivered',
-];
 
 function stagePath(status: string): string[] {
   switch (status) {
@@ -277,24 +268,6 @@ export class PlanBuilder {
     return dates.map((date, i) => Math.min(date, latest - (path.length - 1 - i) * 10 * 60_000));
   }
 
-  stageCenter(status: string, parcel: ParcelRow): number {
-    if (['InCollectionCenter', 'In Transit', 'RecieveCenterChanged'].includes(status)) return sortingHubId;
-    if (
-      [
-        'Pending',
-        'Created',
-        'CreatedByCustomer',
-        'CreatedByApi',
-        'InTransitToCollection',
-        'Canceled',
-        'CanceledByCustomer',
-      ].includes(status)
-    ) {
-      return parcel.send_center_id;
-    }
-    return parcel.receive_center_id;
-  }
-
   fullName(customerId: number): string {
     const customer = this.plan.customers[customerId - 1];
     return [customer.first_name, customer.middle_name, customer.last_name].filter(Boolean).join(' ');
@@ -302,7 +275,7 @@ export class PlanBuilder {
 
   addStages(parcel: ParcelRow, path: string[], dates: number[]): StageRow[] {
     const rows = path.map((status, i): StageRow => {
-      const centerId = this.stageCenter(status, parcel);
+      const centerId = stageCenterId(status, parcel);
       const byCustomer = status === 'CreatedByCustomer' || status === 'CanceledByCustomer';
       const updatedBy = byCustomer
         ? this.fullName(parcel.owner_id)
@@ -589,12 +562,11 @@ export class PlanBuilder {
       .slice(0, howMany);
     recent.forEach((stage, i) => {
       const parcel = this.plan.parcels[stage.parcel_id - 1];
-      const name = isParcelStatus(stage.status) ? statusNames[stage.status] : stage.status;
       this.addNotification(
         customerId,
         'stage_change',
         stage.id,
-        `تغيرت حالة الطرد #${parcel.generated_id} إلى: ${name}`,
+        stageChangeNote(parcel.generated_id, stage.status),
         Date.parse(stage.created_at) + 5 * 60_000,
         i < unread,
       );

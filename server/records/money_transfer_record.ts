@@ -78,3 +78,52 @@ export function moneyTransferOfParcel(db: Database.Database, parcelId: number): 
   const row = db.prepare<[number], TransferRow>(`${transferSql} WHERE t.parcel_id = ?`).get(parcelId);
   return row ? toRecord(db, row) : null;
 }
+
+export type CheckupStatus = 'all' | 'included' | 'not_included';
+
+const checkupCondition: Record<CheckupStatus, string> = {
+  all: '1 = 1',
+  included: 't.statement_id IS NOT NULL',
+  not_included: 't.statement_id IS NULL',
+};
+
+export interface MoneyTransferPage {
+  transfers: MoneyTransferRecord[];
+  total: number;
+  lastPage: number;
+  totals: { currency: string; currency_short: string; amount: number }[];
+}
+
+// A page of the customer's transfers, newest first, with the count and the
+// sums per currency of all that match.
+export function moneyTransfersOfCustomer(
+  db: Database.Database,
+  customerId: number,
+  checkupStatus: CheckupStatus,
+  page: number,
+  perPage: number,
+): MoneyTransferPage {
+  const where = `WHERE t.customer_id = ? AND ${checkupCondition[checkupStatus]}`;
+  const rows = db
+    .prepare<[number, number, number], TransferRow>(
+      `${transferSql} ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(customerId, perPage, (page - 1) * perPage);
+  const sums = db
+    .prepare<[number], { currency: string; amount: number; n: number }>(
+      `SELECT t.currency, SUM(t.amount) AS amount, COUNT(*) AS n FROM money_transfers t ${where}
+        GROUP BY t.currency ORDER BY t.currency`,
+    )
+    .all(customerId);
+  const total = sums.reduce((count, sum) => count + sum.n, 0);
+  return {
+    transfers: rows.map((row) => toRecord(db, row)),
+    total,
+    lastPage: Math.max(1, Math.ceil(total / perPage)),
+    totals: sums.map((sum) => ({
+      currency: sum.currency,
+      currency_short: currencyShortName(sum.currency),
+      amount: Math.round(sum.amount * 100) / 100,
+    })),
+  };
+}

@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ParcelRow } from '../db/seed_rows';
+import { nextStatus, stageCenterId, stageChangeNote } from '../parcel_journey';
+import { notifyCustomer } from '../push/notify';
+import type { PushHub } from '../push/push_hub';
+import { isoTimestamp } from '../time';
+import { parcelIdParams } from './parcels';
 import { type VersionPolicy, readVersionPolicy, writeVersionPolicy } from './version';
 
 export const adminPrefix = '/api/demo-admin/';
@@ -27,7 +33,40 @@ const policySchema = {
   },
 } as const;
 
-export function adminRoutes(app: FastifyInstance, db: Database.Database): void {
+const stageChangeTitle = 'تحديث حالة الطرد';
+
+// Moves a parcel one stage on, as the company's staff would, and tells its
+// owner: the stage_change notification, pushed to the owner's devices.
+function advanceStage(db: Database.Database, hub: PushHub, parcel: ParcelRow, status: string) {
+  const now = isoTimestamp(new Date());
+  const centerId = stageCenterId(status, parcel);
+  const employee = db
+    .prepare<[number], { name: string }>('SELECT name FROM employees WHERE center_id = ? ORDER BY id LIMIT 1')
+    .get(centerId);
+  return db.transaction(() => {
+    db.prepare('UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(status, now, parcel.id);
+    const stage = db
+      .prepare(
+        `INSERT INTO stages (parcel_id, status, notes, center_id, updated_by, visited, created_at)
+         VALUES (?, ?, NULL, ?, ?, 0, ?)`,
+      )
+      .run(parcel.id, status, centerId, employee?.name ?? null, now);
+    const stageId = Number(stage.lastInsertRowid);
+    const notified = notifyCustomer(db, hub, parcel.owner_id, {
+      type: 'stage_change',
+      tableid: stageId,
+      title: stageChangeTitle,
+      notes: stageChangeNote(parcel.generated_id, status),
+    });
+    return {
+      parcel: { id: parcel.id, generated_id: parcel.generated_id, status },
+      stage_id: stageId,
+      ...notified,
+    };
+  })();
+}
+
+export function adminRoutes(app: FastifyInstance, db: Database.Database, hub: PushHub): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request, reply) => {
       if (!fromLoopback(request)) return reply.callNotFound();
@@ -38,6 +77,21 @@ export function adminRoutes(app: FastifyInstance, db: Database.Database): void {
       async (request) => {
         writeVersionPolicy(db, request.body);
         return { policy: readVersionPolicy(db) };
+      },
+    );
+    admin.post<{ Params: { id: number } }>(
+      `${adminPrefix}parcels/:id/advance-stage`,
+      { schema: { params: parcelIdParams } },
+      async (request, reply) => {
+        const parcel = db
+          .prepare<[number], ParcelRow>('SELECT * FROM parcels WHERE id = ?')
+          .get(request.params.id);
+        if (!parcel) return reply.code(404).send({ message: 'الطرد غير موجود' });
+        const status = nextStatus(parcel.status);
+        if (status === null) {
+          return reply.code(422).send({ message: `لا توجد مرحلة تالية للحالة ${parcel.status}` });
+        }
+        return advanceStage(db, hub, parcel, status);
       },
     );
   });

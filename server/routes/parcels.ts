@@ -25,6 +25,8 @@ interface ListQuery {
   linked_parcels?: '0' | '1';
 }
 
+export const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
+
 const flag = { type: 'string', enum: ['0', '1'] } as const;
 const section = { type: 'string', enum: sections } as const;
 
@@ -36,7 +38,7 @@ const listSchema = {
   querystring: {
     type: 'object',
     properties: {
-      page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+      page: pageNumber,
       per_page: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
       search: { type: 'string', maxLength: 100 },
       status: { type: 'string', maxLength: 64 },
