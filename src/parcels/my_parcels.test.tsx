@@ -78,18 +78,28 @@ describe('parcelListQuery', () => {
 });
 
 describe('visibleStatusOptions', () => {
-  it('offers all seventeen options without a section', () => {
-    const options = visibleStatusOptions(null);
-    expect(options).toHaveLength(17);
-    expect(options[0]).toEqual({ value: '', caption: 'كل الحالات' });
+  const common = ['Pending', 'Created', 'In Transit', 'ReadyToDeliver', 'Delivered', 'Returned'];
+  const later = [
+    'CreatedByCustomer',
+    'CreatedByApi',
+    'RecieveCenterChanged',
+    'PrepareToReturn',
+    'CanceledByCustomer',
+    'Canceled',
+    'Arrived',
+  ];
+  const returned = ['ReturnedReceived', 'ReturnedNotArrived', 'ReturnedReadyToReceive'];
+
+  it.each<[ParcelSection | null, string[]]>([
+    [null, ['', ...common, ...returned, ...later]],
+    ['returned', ['', ...common, ...later, 'Unknown']],
+    ['center_changed', ['', ...common, ...later, 'Unknown']],
+  ])('in section %j offers %j', (section, values) => {
+    expect(visibleStatusOptions(section).map((o) => o.value)).toEqual(values);
   });
 
-  it('drops the three returned statuses in a section and ends with the unknown status', () => {
-    const values = visibleStatusOptions('returned').map((o) => o.value);
-    expect(values).toHaveLength(15);
-    expect(values).not.toContain('ReturnedReceived');
-    expect(values).not.toContain('ReturnedNotArrived');
-    expect(values).not.toContain('ReturnedReadyToReceive');
+  it('names the all and the unknown options', () => {
+    expect(visibleStatusOptions(null)[0]).toEqual({ value: '', caption: 'كل الحالات' });
     expect(visibleStatusOptions('center_changed').at(-1)).toEqual({
       value: 'Unknown',
       caption: 'حالة غير محددة',

@@ -4,8 +4,8 @@ import { apiUrl, post } from '../services/api_client';
 import { withTimeout } from './errors';
 import { setToken, setUserName, setUserPassword } from './session';
 
-/** Status code and body of the login reply. */
-export class Response {
+/** Status code and body of the login reply; named apart here so fetch's own Response stays visible. */
+class LoginResponse {
   constructor(
     readonly statusCode: number,
     readonly body: string,
@@ -15,12 +15,14 @@ export class Response {
 /** What the login and the splash say when the server cannot be reached. */
 export const noConnectionMessage = 'تحقق من الاتصال بالانترنت!!!!';
 
+export { LoginResponse as Response };
+
 const loginTimeoutMs = 30_000;
 const userNameKey = 'userName';
 const userPasswordKey = 'userPassword';
 
 /** Sends the login request; fails on a network error or after 30 seconds. */
-export async function getTokenByUsernameAndPasword(name: string, password: string): Promise<Response> {
+export async function getTokenByUsernameAndPasword(name: string, password: string): Promise<LoginResponse> {
   const reply = await withTimeout(
     post(apiUrl('/api/customer/login'), JSON.stringify({ email: name, password }), {
       Accept: 'application/json',
@@ -28,7 +30,7 @@ export async function getTokenByUsernameAndPasword(name: string, password: strin
     }),
     loginTimeoutMs,
   );
-  return new Response(reply.status, reply.text());
+  return new LoginResponse(reply.status, reply.text());
 }
 
 /**
