@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { parcelPermissions } from '../parcel_statuses';
 import type { ParcelRow } from '../db/seed_rows';
-import { customerRecord, fullName } from './customer_record';
+import type { ListedParcel } from '../parcel_queries';
+import { type CustomerRecord, customerRecord, customerRecords, fullName } from './customer_record';
 import { moneyTransferOfParcel } from './money_transfer_record';
 
 interface CenterRow {
@@ -77,9 +78,12 @@ function linkedParcel(db: Database.Database, parcelId: number | null) {
   return row ?? null;
 }
 
-// One element of the paged parcel list.
-export function parcelSummary(db: Database.Database, parcel: ParcelRow) {
-  const returnRequest = returnRequestOf(db, parcel.id);
+function summaryOf(parcel: ListedParcel, customers: Map<number, CustomerRecord>) {
+  const customer = (id: number) => {
+    const record = customers.get(id);
+    if (!record) throw new Error(`customer ${id} is missing`);
+    return record;
+  };
   return {
     id: parcel.id,
     generated_id: parcel.generated_id,
@@ -90,17 +94,30 @@ export function parcelSummary(db: Database.Database, parcel: ParcelRow) {
     currency: parcel.currency,
     cod_amount: parcel.cod_amount,
     cod_currency: parcel.cod_currency,
-    send_center: { id: parcel.send_center_id, name: center(db, parcel.send_center_id).name },
-    receive_center: { id: parcel.receive_center_id, name: center(db, parcel.receive_center_id).name },
-    sender: customerRecord(db, parcel.sender_id),
-    receiver: customerRecord(db, parcel.receiver_id),
-    return_request: returnRequest && {
-      id: returnRequest.id,
-      status: returnRequest.status,
-      return_parcel_id: returnRequest.return_parcel_id,
-    },
+    send_center: { id: parcel.send_center_id, name: parcel.send_center_name },
+    receive_center: { id: parcel.receive_center_id, name: parcel.receive_center_name },
+    sender: customer(parcel.sender_id),
+    receiver: customer(parcel.receiver_id),
+    return_request:
+      parcel.return_request_id === null
+        ? null
+        : {
+            id: parcel.return_request_id,
+            status: parcel.return_request_status,
+            return_parcel_id: parcel.return_parcel_id,
+          },
     created_at: parcel.created_at,
   };
+}
+
+// The elements of one page of the parcel list; the people of the whole page
+// come in one query.
+export function parcelSummaries(db: Database.Database, parcels: ListedParcel[]) {
+  const customers = customerRecords(
+    db,
+    parcels.flatMap((parcel) => [parcel.sender_id, parcel.receiver_id]),
+  );
+  return parcels.map((parcel) => summaryOf(parcel, customers));
 }
 
 // The flat record of the parcel detail screen.

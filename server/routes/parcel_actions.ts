@@ -5,6 +5,7 @@ import { cancelledByCustomerStatus, parcelPermissions, returnRequestStates } fro
 import { customerRecord, fullName } from '../records/customer_record';
 import type { ParcelRow } from '../db/seed_rows';
 import { ownParcel } from '../records/parcel_records';
+import { trimInvisible } from '../text';
 import { isoTimestamp } from '../time';
 import { parcelIdParams } from './parcels';
 
@@ -78,7 +79,22 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
 
   app.post<{ Params: { id: number }; Body: { reason: string } }>(
     '/api/customerApi/parcels/:id/return-request',
-    { onRequest, schema: returnRequestSchema },
+    {
+      onRequest,
+      // A reason of only spaces or invisible characters is an empty one.
+      preValidation: async (request) => {
+        const body: unknown = request.body;
+        if (
+          typeof body === 'object' &&
+          body !== null &&
+          'reason' in body &&
+          typeof body.reason === 'string'
+        ) {
+          body.reason = trimInvisible(body.reason);
+        }
+      },
+      schema: returnRequestSchema,
+    },
     async (request, reply) => {
       const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
       if (!parcel) return reply.code(404).send(notFound);

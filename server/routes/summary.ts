@@ -1,20 +1,21 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../auth/bearer';
 import { type CurrencyTotal, formatBalance } from '../currencies';
 import { countParcels } from '../parcel_queries';
 
 export const carouselPath = '/demo-assets/carousel/';
 
-function pictureUrls(db: Database.Database, request: FastifyRequest) {
+// Addressed from the configured public address, else relative to this
+// server; never from the request's Host header, which the caller chooses.
+function pictureUrls(db: Database.Database, publicUrl: string | null) {
   const pictures = db
     .prepare<[], { id: number; title: string }>('SELECT id, title FROM carousel_pictures ORDER BY position')
     .all();
-  const origin = `${request.protocol}://${request.host}`;
   return pictures.map((picture) => ({
     id: picture.id,
     title: picture.title,
-    image_url: `${origin}${carouselPath}${picture.id}.svg`,
+    image_url: `${publicUrl ?? ''}${carouselPath}${picture.id}.svg`,
   }));
 }
 
@@ -33,10 +34,10 @@ function balanceOf(db: Database.Database, customerId: number): CurrencyTotal[] {
     .all(customerId);
 }
 
-export function summaryRoutes(app: FastifyInstance, db: Database.Database): void {
+export function summaryRoutes(app: FastifyInstance, db: Database.Database, publicUrl: string | null): void {
   // The token is optional here: without one the pictures are still shown.
   app.get('/api/customerApi/summary', async (request) => {
-    const images = pictureUrls(db, request);
+    const images = pictureUrls(db, publicUrl);
     const session = sessionOf(db, request);
     if (session === null) return { success: false, images };
     const transfers = db
