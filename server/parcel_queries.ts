@@ -87,8 +87,24 @@ const fromParcels = `FROM parcels p
   JOIN customers s ON s.id = p.sender_id
   JOIN customers r ON r.id = p.receiver_id`;
 
-// A parcel of the list with what its tile shows of the linked rows.
-export interface ListedParcel extends ParcelRow {
+// What a tile of the list shows of a parcel and its linked rows.
+export interface ListedParcel extends Pick<
+  ParcelRow,
+  | 'id'
+  | 'generated_id'
+  | 'status'
+  | 'is_cod'
+  | 'payment_from'
+  | 'price'
+  | 'currency'
+  | 'cod_amount'
+  | 'cod_currency'
+  | 'send_center_id'
+  | 'receive_center_id'
+  | 'sender_id'
+  | 'receiver_id'
+  | 'created_at'
+> {
   send_center_name: string;
   receive_center_name: string;
   return_request_id: number | null;
@@ -118,7 +134,9 @@ export function listParcels(
   ).get(...where.params)?.total;
   const parcels = prepared<(string | number)[], ListedParcel>(
     db,
-    `SELECT p.*, sc.name AS send_center_name, rc.name AS receive_center_name,
+    `SELECT p.id, p.generated_id, p.status, p.is_cod, p.payment_from, p.price, p.currency, p.cod_amount,
+            p.cod_currency, p.send_center_id, p.receive_center_id, p.sender_id, p.receiver_id, p.created_at,
+            sc.name AS send_center_name, rc.name AS receive_center_name,
             rr.id AS return_request_id, rr.status AS return_request_status, rr.return_parcel_id
        ${fromParcels}
        JOIN centers sc ON sc.id = p.send_center_id

@@ -84,6 +84,18 @@ describe('attempt limits', () => {
     expect((await attempt(login, right, '10.0.6.1')).statusCode).toBe(429);
   });
 
+  it('gives a burst of parallel attempts no more tries than one after another', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => attempt(login, { ...wrong, email: `burst${i}@example.com` })),
+    );
+    const statuses = burst.map((response) => response.statusCode).sort();
+    expect(statuses).toEqual([
+      ...Array<number>(limits.perAddress).fill(401),
+      ...Array<number>(12 - limits.perAddress).fill(429),
+    ]);
+    expect((await attempt(login, right)).statusCode).toBe(429);
+  });
+
   it('never locks out a customer who logs in successfully, however often', async () => {
     for (let i = 0; i < limits.perAddress + limits.perAccount + 2; i++) {
       expect((await attempt(login, right)).statusCode).toBe(200);

@@ -4,6 +4,7 @@ import type {
   FastifyReply,
   FastifyRequest,
   onRequestAsyncHookHandler,
+  onResponseAsyncHookHandler,
   onSendAsyncHookHandler,
 } from 'fastify';
 
@@ -26,7 +27,19 @@ export const attemptLimitedRoutes: readonly string[] = [
 
 export const tooManyAttempts = { message: 'محاولات كثيرة، يرجى المحاولة مرة أخرى بعد قليل' };
 
-type Counter = ReturnType<FastifyInstance['createRateLimit']>;
+// A count of failures, and the attempts under way that may still add to it:
+// a burst of parallel attempts gets no more tries than one after another.
+interface Limiter {
+  count: ReturnType<FastifyInstance['createRateLimit']>;
+  underWay: Map<string, number>;
+}
+
+interface Claim {
+  limiter: Limiter;
+  key: string;
+}
+
+const claims = new WeakMap<FastifyRequest, Claim[]>();
 
 function accountOf(request: FastifyRequest): string | null {
   const body: unknown = request.body;
@@ -38,10 +51,29 @@ function isLimited(method: string | string[], url: string): boolean {
   return [method].flat().some((name) => attemptLimitedRoutes.includes(`${name} ${url}`));
 }
 
-async function refuseWhenSpent(counter: Counter, request: FastifyRequest, reply: FastifyReply) {
-  const state = await counter(request, { increment: false });
-  if (state.isAllowed || state.remaining > 0) return;
-  return reply.code(429).header('Retry-After', String(state.ttlInSeconds)).send(tooManyAttempts);
+async function claimAttempt(limiter: Limiter, request: FastifyRequest, reply: FastifyReply) {
+  const state = await limiter.count(request, { increment: false });
+  if (state.isAllowed) return;
+  const underWay = limiter.underWay.get(state.key) ?? 0;
+  if (state.remaining - underWay <= 0) {
+    return reply
+      .code(429)
+      .header('Retry-After', String(Math.max(1, state.ttlInSeconds)))
+      .send(tooManyAttempts);
+  }
+  limiter.underWay.set(state.key, underWay + 1);
+  claims.set(request, [...(claims.get(request) ?? []), { limiter, key: state.key }]);
+}
+
+function releaseClaims(request: FastifyRequest): Claim[] {
+  const held = claims.get(request) ?? [];
+  claims.delete(request);
+  for (const { limiter, key } of held) {
+    const left = (limiter.underWay.get(key) ?? 1) - 1;
+    if (left > 0) limiter.underWay.set(key, left);
+    else limiter.underWay.delete(key);
+  }
+  return held;
 }
 
 // Only attempts that did not succeed count, so a customer who logs in often
@@ -52,33 +84,41 @@ function failed(statusCode: number): boolean {
 
 export function limitAttempts(app: FastifyInstance, limits: AttemptLimits): void {
   app.register(rateLimit, { global: false });
-  let counters: { address: Counter; account: Counter } | undefined;
-  const countersOf = () =>
-    (counters ??= {
-      address: app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs }),
-      account: app.createRateLimit({
-        max: limits.perAccount,
-        timeWindow: limits.windowMs,
-        keyGenerator: (request) => accountOf(request) ?? '',
-      }),
+  let limiters: { address: Limiter; account: Limiter } | undefined;
+  const limitersOf = () =>
+    (limiters ??= {
+      address: {
+        count: app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs }),
+        underWay: new Map(),
+      },
+      account: {
+        count: app.createRateLimit({
+          max: limits.perAccount,
+          timeWindow: limits.windowMs,
+          keyGenerator: (request) => accountOf(request) ?? '',
+        }),
+        underWay: new Map(),
+      },
     });
 
   const checkAddress: onRequestAsyncHookHandler = (request, reply) =>
-    refuseWhenSpent(countersOf().address, request, reply);
+    claimAttempt(limitersOf().address, request, reply);
   const checkAccount: onRequestAsyncHookHandler = async (request, reply) => {
-    if (accountOf(request) !== null) return refuseWhenSpent(countersOf().account, request, reply);
+    if (accountOf(request) !== null) return claimAttempt(limitersOf().account, request, reply);
   };
-  const countFailure: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
-    if (!failed(reply.statusCode)) return payload;
-    await countersOf().address(request);
-    if (accountOf(request) !== null) await countersOf().account(request);
+  const settle: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
+    const held = releaseClaims(request);
+    if (failed(reply.statusCode)) await Promise.all(held.map(({ limiter }) => limiter.count(request)));
     return payload;
   };
+  // A request that ends without a reply sent gives its claims back too.
+  const giveBack: onResponseAsyncHookHandler = async (request) => void releaseClaims(request);
 
   app.addHook('onRoute', (route) => {
     if (!isLimited(route.method, route.url)) return;
     route.onRequest = [route.onRequest ?? []].flat().concat(checkAddress);
     route.preHandler = [route.preHandler ?? []].flat().concat(checkAccount);
-    route.onSend = [route.onSend ?? []].flat().concat(countFailure);
+    route.onSend = [route.onSend ?? []].flat().concat(settle);
+    route.onResponse = [route.onResponse ?? []].flat().concat(giveBack);
   });
 }
