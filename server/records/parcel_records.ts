@@ -4,6 +4,7 @@ import type { ParcelRow } from '../db/seed_rows';
 import type { ListedParcel } from '../parcel_queries';
 import { type CustomerRecord, customerRecord, customerRecords, fullName } from './customer_record';
 import { moneyTransferOfParcel } from './money_transfer_record';
+import { prepared } from '../db/statements';
 
 interface CenterRow {
   id: number;
@@ -33,48 +34,47 @@ interface CenterChangeRow {
 
 export function ownParcel(db: Database.Database, ownerId: number, parcelId: number): ParcelRow | null {
   return (
-    db
-      .prepare<[number, number], ParcelRow>('SELECT * FROM parcels WHERE id = ? AND owner_id = ?')
-      .get(parcelId, ownerId) ?? null
+    prepared<[number, number], ParcelRow>(db, 'SELECT * FROM parcels WHERE id = ? AND owner_id = ?').get(
+      parcelId,
+      ownerId,
+    ) ?? null
   );
 }
 
 function center(db: Database.Database, centerId: number): CenterRow {
-  const row = db
-    .prepare<[number], CenterRow>('SELECT id, name, number, phone, location FROM centers WHERE id = ?')
-    .get(centerId);
+  const row = prepared<[number], CenterRow>(
+    db,
+    'SELECT id, name, number, phone, location FROM centers WHERE id = ?',
+  ).get(centerId);
   if (!row) throw new Error(`center ${centerId} is missing`);
   return row;
 }
 
 function returnRequestOf(db: Database.Database, parcelId: number): ReturnRequestRow | null {
   return (
-    db
-      .prepare<[number], ReturnRequestRow>(
-        'SELECT id, reason, status, notes, return_parcel_id, requested_at FROM return_requests WHERE parcel_id = ?',
-      )
-      .get(parcelId) ?? null
+    prepared<[number], ReturnRequestRow>(
+      db,
+      'SELECT id, reason, status, notes, return_parcel_id, requested_at FROM return_requests WHERE parcel_id = ?',
+    ).get(parcelId) ?? null
   );
 }
 
 function centerChangeOf(db: Database.Database, parcelId: number): CenterChangeRow | null {
   return (
-    db
-      .prepare<[number], CenterChangeRow>(
-        `SELECT id, from_center_id, to_center_id, changed_parcel_id, remarks, created_at
+    prepared<[number], CenterChangeRow>(
+      db,
+      `SELECT id, from_center_id, to_center_id, changed_parcel_id, remarks, created_at
            FROM center_change_requests WHERE parcel_id = ?`,
-      )
-      .get(parcelId) ?? null
+    ).get(parcelId) ?? null
   );
 }
 
 function linkedParcel(db: Database.Database, parcelId: number | null) {
   if (parcelId === null) return null;
-  const row = db
-    .prepare<[number], { id: number; generated_id: string; current_status: string }>(
-      'SELECT id, generated_id, status AS current_status FROM parcels WHERE id = ?',
-    )
-    .get(parcelId);
+  const row = prepared<[number], { id: number; generated_id: string; current_status: string }>(
+    db,
+    'SELECT id, generated_id, status AS current_status FROM parcels WHERE id = ?',
+  ).get(parcelId);
   return row ?? null;
 }
 

@@ -8,6 +8,7 @@ import { ownParcel } from '../records/parcel_records';
 import { trimInvisible } from '../text';
 import { isoTimestamp } from '../time';
 import { parcelIdParams } from './parcels';
+import { prepared } from '../db/statements';
 
 const notFound = { message: 'الطرد غير موجود' };
 
@@ -26,7 +27,7 @@ const returnRequestSchema = {
 } as const;
 
 function hasReturnRequest(db: Database.Database, parcelId: number): boolean {
-  return db.prepare('SELECT 1 FROM return_requests WHERE parcel_id = ?').get(parcelId) !== undefined;
+  return prepared(db, 'SELECT 1 FROM return_requests WHERE parcel_id = ?').get(parcelId) !== undefined;
 }
 
 function permissionsOf(db: Database.Database, parcel: ParcelRow) {
@@ -52,12 +53,13 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
       }
       const now = isoTimestamp(new Date());
       db.transaction(() => {
-        db.prepare('UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(
           cancelledByCustomerStatus,
           now,
           parcel.id,
         );
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO stages (parcel_id, status, notes, center_id, updated_by, visited, created_at)
            VALUES (?, ?, ?, ?, ?, 1, ?)`,
         ).run(
@@ -105,12 +107,11 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
         return reply.code(422).send({ message: 'لا يمكن إنشاء طلب إرجاع لهذا الطرد في حالته الحالية' });
       }
       const requestedAt = isoTimestamp(new Date());
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO return_requests (parcel_id, reason, status, notes, return_parcel_id, requested_at)
+      const { lastInsertRowid } = prepared(
+        db,
+        `INSERT INTO return_requests (parcel_id, reason, status, notes, return_parcel_id, requested_at)
            VALUES (?, ?, ?, NULL, NULL, ?)`,
-        )
-        .run(parcel.id, request.body.reason, returnRequestStates.pending, requestedAt);
+      ).run(parcel.id, request.body.reason, returnRequestStates.pending, requestedAt);
       return reply.code(201).send({
         success: true,
         message: 'تم إنشاء طلب الإرجاع بنجاح',
