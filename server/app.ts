@@ -75,9 +75,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   allowDevelopmentOrigin(app, settings.developmentOrigin, adminPrefix);
   limitAttempts(app, settings.attemptLimits);
   refuseNonFiniteNumbers(app);
-  // Replies that carry a customer's data or a token stay out of every cache.
+  // Replies that carry a customer's data or a token (a login's) stay out of every cache.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.headers.authorization !== undefined || request.method !== 'GET') {
+    if (
+      request.headers.authorization !== undefined ||
+      request.method === 'POST' ||
+      request.method === 'PUT'
+    ) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;
