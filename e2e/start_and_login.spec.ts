@@ -202,11 +202,19 @@ test('a logout from a deeper screen leaves the login screen alone, and the next 
   await page.clock.runFor(500);
   await expect(page.getByTestId('route')).toHaveCount(2);
   await swipeFromRightEdge(page);
+  const logoutReply = page.waitForResponse('**/api/customerApi/logout');
   await drawer(page).getByRole('button', { name: 'تسجيل خروج' }).click();
   await page.clock.runFor(500);
   await expect(page.getByTestId('route')).toHaveCount(1);
   await expect(userNameField(page)).toHaveValue(demoUser);
   await expect(passwordField(page)).toHaveValue('');
+  // The server has ended the token too: it opens nothing any more.
+  const logout = await logoutReply;
+  expect(logout.status()).toBe(200);
+  const authorization = (await logout.request().allHeaders()).authorization;
+  expect(authorization).toMatch(/^Bearer \S+$/);
+  const afterwards = await page.request.get('/api/customerApi/customer', { headers: { authorization } });
+  expect(afterwards.status()).toBe(401);
 
   await page.reload();
   await page.clock.runFor(100);

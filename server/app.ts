@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
 import formBody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { allowCrossOrigin } from './cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { limitAttempts } from './auth/attempt_limits';
+import { isDatabaseBusy } from './db/open_database';
+import { refuseNonFiniteNumbers } from './finite_numbers';
+import { allowDevelopmentOrigin, secureHeaders } from './http_headers';
 import { devPushRoutes } from './push/dev_push_routes';
 import { PushHub } from './push/push_hub';
 import { aboutRoutes } from './routes/about';
@@ -22,16 +25,27 @@ import { stageRoutes } from './routes/stages';
 import { summaryRoutes } from './routes/summary';
 import { trackingRoutes } from './routes/tracking';
 import { versionRoutes } from './routes/version';
+import { type ServerSettings, defaultServerSettings } from './settings';
 import { serveApp } from './static_app';
 
-export interface ServerOptions {
+export interface ServerOptions extends Partial<ServerSettings> {
   db: Database.Database;
   staticDir?: string;
   adminApi?: boolean;
-  logger?: boolean;
+  logger?: FastifyServerOptions['logger'];
 }
 
-function errorReply(error: FastifyError): { status: number; body: Record<string, unknown> } {
+// A slow client is cut off: its headers within 10 s, its whole request within 30 s.
+const headersTimeoutMs = 10_000;
+const requestTimeoutMs = 30_000;
+
+interface ErrorReply {
+  status: number;
+  body: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+function errorReply(error: FastifyError): ErrorReply {
   if (error.validation) {
     // A malformed id names no parcel of the customer's.
     if (error.validationContext === 'params') return { status: 404, body: { message: 'غير موجود' } };
@@ -41,6 +55,13 @@ function errorReply(error: FastifyError): { status: number; body: Record<string,
       (errors[field] ??= []).push(issue.message ?? '');
     }
     return { status: 422, body: { message: 'بيانات الطلب غير صالحة', errors } };
+  }
+  if (isDatabaseBusy(error)) {
+    return {
+      status: 503,
+      body: { message: 'الخادم مشغول حالياً، يرجى المحاولة بعد قليل' },
+      headers: { 'Retry-After': '1' },
+    };
   }
   const status = error.statusCode ?? 500;
   return { status, body: { message: status < 500 ? error.message : 'حدث خطأ في الخادم' } };
@@ -60,40 +81,77 @@ function acceptEmptyJson(app: FastifyInstance): void {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
+  const settings: ServerSettings = {
+    sessionPolicy: options.sessionPolicy ?? defaultServerSettings.sessionPolicy,
+    attemptLimits: options.attemptLimits ?? defaultServerSettings.attemptLimits,
+    developmentOrigin:
+      options.developmentOrigin === undefined
+        ? defaultServerSettings.developmentOrigin
+        : options.developmentOrigin,
+    publicUrl: options.publicUrl ?? defaultServerSettings.publicUrl,
+  };
   // Open push streams must not hold up a shutdown.
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
-  const pushHub = new PushHub();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: requestTimeoutMs,
+    forceCloseConnections: true,
+  });
+  app.server.headersTimeout = headersTimeoutMs;
   app.decorateRequest('customer', null);
+  app.decorate('sessionPolicy', settings.sessionPolicy);
+  const pushHub = new PushHub();
   acceptEmptyJson(app);
   void app.register(formBody);
-  allowCrossOrigin(app, adminPrefix);
+  secureHeaders(app);
+  allowDevelopmentOrigin(app, settings.developmentOrigin, adminPrefix);
+  limitAttempts(app, settings.attemptLimits);
+  refuseNonFiniteNumbers(app);
+  // Replies that carry a customer's data or a token (a login's) stay out of every cache.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (
+      request.headers.authorization !== undefined ||
+      request.method === 'POST' ||
+      request.method === 'PUT'
+    ) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, body } = errorReply(error);
-    if (status >= 500) request.log.error(error);
-    return reply.code(status).send(body);
+    const { status, body, headers } = errorReply(error);
+    if (status === 503) request.log.warn({ err: error }, 'database busy');
+    else if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(status)
+      .headers(headers ?? {})
+      .send(body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'غير موجود' }));
 
-  authRoutes(app, db);
-  versionRoutes(app, db);
-  centerRoutes(app, db);
-  summaryRoutes(app, db);
-  settingRoutes(app, db);
-  customerRoutes(app, db);
-  parcelRoutes(app, db);
-  parcelActionRoutes(app, db);
-  stageRoutes(app, db);
-  trackingRoutes(app, db);
-  receiverRoutes(app, db);
-  labelRoutes(app, db);
-  parcelCreateRoutes(app, db);
-  notificationRoutes(app, db);
-  moneyTransferRoutes(app, db);
-  registrationRoutes(app, db);
-  devPushRoutes(app, pushHub);
-  aboutRoutes(app);
-  if (options.adminApi) adminRoutes(app, db, pushHub);
+  // Every route is registered here, after the plugins above have loaded, so
+  // that their route hooks (the attempt limits) see it.
+  void app.register(async (api) => {
+    authRoutes(api, db);
+    versionRoutes(api, db);
+    centerRoutes(api, db);
+    summaryRoutes(api, db, settings.publicUrl);
+    settingRoutes(api, db);
+    customerRoutes(api, db);
+    parcelRoutes(api, db);
+    parcelActionRoutes(api, db);
+    stageRoutes(api, db);
+    trackingRoutes(api, db);
+    receiverRoutes(api, db);
+    labelRoutes(api, db);
+    parcelCreateRoutes(api, db);
+    notificationRoutes(api, db);
+    moneyTransferRoutes(api, db);
+    registrationRoutes(api, db);
+    devPushRoutes(api, pushHub);
+    aboutRoutes(api);
+    if (options.adminApi) adminRoutes(api, db, pushHub);
+  });
   serveApp(app, options.staticDir);
   return app;
 }

@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { openDatabase } from './db/open_database';
 import { seedSettingsFromEnv } from './db/seed';
+import { serverSettingsFromEnv } from './settings';
 
 function portSetting(text: string | undefined): number {
   const port = Number(text ?? '8080');
@@ -13,11 +14,14 @@ async function main(): Promise<void> {
   const port = portSetting(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
   const seed = seedSettingsFromEnv();
+  const settings = serverSettingsFromEnv();
   const db = openDatabase(process.env.DEMO_DB || 'data/demo.sqlite', seed);
   const app = buildServer({
     db,
     staticDir: process.env.DIST_DIR || 'dist',
     adminApi: process.env.DEMO_ADMIN === '1',
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    ...settings,
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -15,6 +15,7 @@ import {
   unknownStatus,
 } from './parcel_statuses';
 import type { ParcelRow } from './db/seed_rows';
+import { prepared } from './db/statements';
 
 export interface ParcelFilter {
   section: Section | null;
@@ -86,8 +87,33 @@ const fromParcels = `FROM parcels p
   JOIN customers s ON s.id = p.sender_id
   JOIN customers r ON r.id = p.receiver_id`;
 
+// What a tile of the list shows of a parcel and its linked rows.
+export interface ListedParcel extends Pick<
+  ParcelRow,
+  | 'id'
+  | 'generated_id'
+  | 'status'
+  | 'is_cod'
+  | 'payment_from'
+  | 'price'
+  | 'currency'
+  | 'cod_amount'
+  | 'cod_currency'
+  | 'send_center_id'
+  | 'receive_center_id'
+  | 'sender_id'
+  | 'receiver_id'
+  | 'created_at'
+> {
+  send_center_name: string;
+  receive_center_name: string;
+  return_request_id: number | null;
+  return_request_status: string | null;
+  return_parcel_id: number | null;
+}
+
 export interface ParcelPage {
-  parcels: ParcelRow[];
+  parcels: ListedParcel[];
   total: number;
   currentPage: number;
   lastPage: number;
@@ -102,16 +128,22 @@ export function listParcels(
 ): ParcelPage {
   const where = scope(ownerId, filter);
   const clause = where.conditions.join(' AND ');
-  const total = db
-    .prepare<(string | number)[], { total: number }>(
-      `SELECT COUNT(*) AS total ${fromParcels} WHERE ${clause}`,
-    )
-    .get(...where.params)?.total;
-  const parcels = db
-    .prepare<(string | number)[], ParcelRow>(
-      `SELECT p.* ${fromParcels} WHERE ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...where.params, perPage, (page - 1) * perPage);
+  const total = prepared<(string | number)[], { total: number }>(
+    db,
+    `SELECT COUNT(*) AS total ${fromParcels} WHERE ${clause}`,
+  ).get(...where.params)?.total;
+  const parcels = prepared<(string | number)[], ListedParcel>(
+    db,
+    `SELECT p.id, p.generated_id, p.status, p.is_cod, p.payment_from, p.price, p.currency, p.cod_amount,
+            p.cod_currency, p.send_center_id, p.receive_center_id, p.sender_id, p.receiver_id, p.created_at,
+            sc.name AS send_center_name, rc.name AS receive_center_name,
+            rr.id AS return_request_id, rr.status AS return_request_status, rr.return_parcel_id
+       ${fromParcels}
+       JOIN centers sc ON sc.id = p.send_center_id
+       JOIN centers rc ON rc.id = p.receive_center_id
+       LEFT JOIN return_requests rr ON rr.parcel_id = p.id
+      WHERE ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+  ).all(...where.params, perPage, (page - 1) * perPage);
   return {
     parcels,
     total: total ?? 0,
@@ -133,11 +165,10 @@ export function countParcels(
 ): number {
   const where = scope(ownerId, { ...filter, search: '' });
   return (
-    db
-      .prepare<(string | number)[], { n: number }>(
-        `SELECT COUNT(*) AS n FROM parcels p WHERE ${where.conditions.join(' AND ')}`,
-      )
-      .get(...where.params)?.n ?? 0
+    prepared<(string | number)[], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM parcels p WHERE ${where.conditions.join(' AND ')}`,
+    ).get(...where.params)?.n ?? 0
   );
 }
 

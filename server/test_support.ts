@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer } from './app';
-import { createSession } from './auth/sessions';
+import { type ServerOptions, buildServer } from './app';
+import { createSession, defaultSessionPolicy } from './auth/sessions';
 import { openDatabase } from './db/open_database';
 import { type SeedSettings, seedFacts } from './db/seed';
 
@@ -34,11 +34,13 @@ function userOf(db: Database.Database, customerId: number): number {
 
 // A server on a fresh seeded in-memory database, with a session for each
 // seeded merchant.
-export function startTestServer(options: { adminApi?: boolean; staticDir?: string } = {}): TestServer {
-  const db = openDatabase(':memory:', testSettings);
-  const app = buildServer({ db, ...options });
-  const demoToken = createSession(db, userOf(db, seedFacts.demoCustomerId));
-  const otherToken = createSession(db, userOf(db, seedFacts.otherCustomerId));
+export function startTestServer(options: Omit<ServerOptions, 'db'> & { dbPath?: string } = {}): TestServer {
+  const { dbPath = ':memory:', ...serverOptions } = options;
+  const db = openDatabase(dbPath, testSettings);
+  const app = buildServer({ db, ...serverOptions });
+  const policy = serverOptions.sessionPolicy ?? defaultSessionPolicy;
+  const demoToken = createSession(db, userOf(db, seedFacts.demoCustomerId), policy);
+  const otherToken = createSession(db, userOf(db, seedFacts.otherCustomerId), policy);
   const send = async (injectOptions: InjectOptions) => {
     const response = await app.inject(injectOptions);
     return {

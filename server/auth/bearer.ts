@@ -1,10 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type SessionCustomer, customerForToken } from './sessions';
+import { type SessionCustomer, type SessionPolicy, customerForToken } from './sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
     customer: SessionCustomer | null;
+  }
+  interface FastifyInstance {
+    sessionPolicy: SessionPolicy;
   }
 }
 
@@ -15,9 +18,10 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1].trim() : null;
 }
 
+// An unknown, expired or ended token gives no session.
 export function sessionOf(db: Database.Database, request: FastifyRequest): SessionCustomer | null {
   const token = bearerToken(request);
-  return token === null ? null : customerForToken(db, token);
+  return token === null ? null : customerForToken(db, token, request.server.sessionPolicy);
 }
 
 // Route hook: answers 401 unless the bearer token belongs to a customer.

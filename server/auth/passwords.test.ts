@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, unknownAccountHash, verifyPassword } from './passwords';
 
 describe('password hashes', () => {
   const stored = hashPassword('demo123456');
@@ -10,12 +10,20 @@ describe('password hashes', () => {
     ['an empty password', '', stored, false],
     ['a hash of another scheme', 'demo123456', stored.replace(/^scrypt/, 'md5'), false],
     ['a truncated hash', 'demo123456', 'scrypt$00', false],
-  ])('%s verifies as %s', (_case, password, hash, expected) => {
-    expect(verifyPassword(password, hash)).toBe(expected);
+    ['the stand-in hash of an unknown account', 'demo123456', unknownAccountHash, false],
+    ['the stand-in hash, given an empty password', '', unknownAccountHash, false],
+  ])('%s verifies as %s', async (_case, password, hash, expected) => {
+    expect(await verifyPassword(password, hash)).toBe(expected);
   });
 
   it('salts every hash and never holds the password', () => {
     expect(hashPassword('demo123456')).not.toBe(stored);
     expect(stored).not.toContain('demo123456');
+  });
+
+  it('gives the stand-in hash the shape of a real one, so checking it costs the same', () => {
+    expect(unknownAccountHash.split('$').map((part) => part.length)).toEqual(
+      stored.split('$').map((part) => part.length),
+    );
   });
 });

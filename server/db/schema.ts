@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 // Bumped when the tables change; a database of another version is rebuilt
 // from the seed by deleting its file.
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 const schemaSql = `
 CREATE TABLE cities (
@@ -66,8 +66,10 @@ CREATE TABLE session_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
 );
+CREATE INDEX session_tokens_by_user ON session_tokens (user_id);
 
 CREATE TABLE fcm_tokens (
   id INTEGER PRIMARY KEY,

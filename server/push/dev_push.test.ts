@@ -87,10 +87,10 @@ describe('the push stand-in', () => {
     const token = await newDevice();
     const parcel = seedFacts.returnRequestable;
     const response = await fetch(`${origin}/api/dev-push/stream?token=${token}`, {
-      headers: { origin: 'http://localhost:5173' },
+      headers: { origin: 'http://127.0.0.1:5173' },
     });
     expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     const reader = (response.body as ReadableStream<Uint8Array>).getReader();
 
     const { status, body } = await advance(parcel.id);

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { prepared } from '../db/statements';
 
 export interface CustomerRecord {
   id: number;
@@ -24,13 +25,21 @@ const customerSql = `
          u.email AS user_email, c.address, c.employee_id, c.center_id, c.user_id,
          c.created_at, c.updated_at, c.deleted_at
     FROM customers c
-    LEFT JOIN users u ON u.id = c.user_id
-   WHERE c.id = ?`;
+    LEFT JOIN users u ON u.id = c.user_id`;
 
 export function customerRecord(db: Database.Database, customerId: number): CustomerRecord {
-  const record = db.prepare<[number], CustomerRecord>(customerSql).get(customerId);
+  const record = prepared<[number], CustomerRecord>(db, `${customerSql} WHERE c.id = ?`).get(customerId);
   if (!record) throw new Error(`customer ${customerId} is missing`);
   return record;
+}
+
+// Many customers in one query, by id.
+export function customerRecords(db: Database.Database, customerIds: number[]): Map<number, CustomerRecord> {
+  const records = prepared<[string], CustomerRecord>(
+    db,
+    `${customerSql} WHERE c.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify([...new Set(customerIds)]));
+  return new Map(records.map((record) => [record.id, record]));
 }
 
 export function fullName(person: {

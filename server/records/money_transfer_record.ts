@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { currencyShortName } from '../currencies';
+import { prepared } from '../db/statements';
 
 interface TransferRow {
   id: number;
@@ -48,7 +49,7 @@ const eventsSql = `
 export type MoneyTransferRecord = ReturnType<typeof toRecord>;
 
 function toRecord(db: Database.Database, row: TransferRow) {
-  const events = db.prepare<[number], EventRow>(eventsSql).all(row.id);
+  const events = prepared<[number], EventRow>(db, eventsSql).all(row.id);
   return {
     id: row.id,
     amount: row.amount,
@@ -75,7 +76,7 @@ function toRecord(db: Database.Database, row: TransferRow) {
 }
 
 export function moneyTransferOfParcel(db: Database.Database, parcelId: number): MoneyTransferRecord | null {
-  const row = db.prepare<[number], TransferRow>(`${transferSql} WHERE t.parcel_id = ?`).get(parcelId);
+  const row = prepared<[number], TransferRow>(db, `${transferSql} WHERE t.parcel_id = ?`).get(parcelId);
   return row ? toRecord(db, row) : null;
 }
 

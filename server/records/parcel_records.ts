@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 import { parcelPermissions } from '../parcel_statuses';
 import type { ParcelRow } from '../db/seed_rows';
-import { customerRecord, fullName } from './customer_record';
+import type { ListedParcel } from '../parcel_queries';
+import { type CustomerRecord, customerRecord, customerRecords, fullName } from './customer_record';
 import { moneyTransferOfParcel } from './money_transfer_record';
+import { prepared } from '../db/statements';
 
 interface CenterRow {
   id: number;
@@ -32,48 +34,47 @@ export interface CenterChangeRow {
 
 export function ownParcel(db: Database.Database, ownerId: number, parcelId: number): ParcelRow | null {
   return (
-    db
-      .prepare<[number, number], ParcelRow>('SELECT * FROM parcels WHERE id = ? AND owner_id = ?')
-      .get(parcelId, ownerId) ?? null
+    prepared<[number, number], ParcelRow>(db, 'SELECT * FROM parcels WHERE id = ? AND owner_id = ?').get(
+      parcelId,
+      ownerId,
+    ) ?? null
   );
 }
 
 export function center(db: Database.Database, centerId: number): CenterRow {
-  const row = db
-    .prepare<[number], CenterRow>('SELECT id, name, number, phone, location FROM centers WHERE id = ?')
-    .get(centerId);
+  const row = prepared<[number], CenterRow>(
+    db,
+    'SELECT id, name, number, phone, location FROM centers WHERE id = ?',
+  ).get(centerId);
   if (!row) throw new Error(`center ${centerId} is missing`);
   return row;
 }
 
 export function returnRequestOf(db: Database.Database, parcelId: number): ReturnRequestRow | null {
   return (
-    db
-      .prepare<[number], ReturnRequestRow>(
-        'SELECT id, reason, status, notes, return_parcel_id, requested_at FROM return_requests WHERE parcel_id = ?',
-      )
-      .get(parcelId) ?? null
+    prepared<[number], ReturnRequestRow>(
+      db,
+      'SELECT id, reason, status, notes, return_parcel_id, requested_at FROM return_requests WHERE parcel_id = ?',
+    ).get(parcelId) ?? null
   );
 }
 
 export function centerChangeOf(db: Database.Database, parcelId: number): CenterChangeRow | null {
   return (
-    db
-      .prepare<[number], CenterChangeRow>(
-        `SELECT id, from_center_id, to_center_id, changed_parcel_id, remarks, created_at
+    prepared<[number], CenterChangeRow>(
+      db,
+      `SELECT id, from_center_id, to_center_id, changed_parcel_id, remarks, created_at
            FROM center_change_requests WHERE parcel_id = ?`,
-      )
-      .get(parcelId) ?? null
+    ).get(parcelId) ?? null
   );
 }
 
 export function linkedParcel(db: Database.Database, parcelId: number | null) {
   if (parcelId === null) return null;
-  const row = db
-    .prepare<[number], { id: number; generated_id: string; current_status: string }>(
-      'SELECT id, generated_id, status AS current_status FROM parcels WHERE id = ?',
-    )
-    .get(parcelId);
+  const row = prepared<[number], { id: number; generated_id: string; current_status: string }>(
+    db,
+    'SELECT id, generated_id, status AS current_status FROM parcels WHERE id = ?',
+  ).get(parcelId);
   return row ?? null;
 }
 
@@ -86,9 +87,12 @@ export function permissionsOfParcel(db: Database.Database, parcel: ParcelRow) {
   });
 }
 
-// One element of the paged parcel list.
-export function parcelSummary(db: Database.Database, parcel: ParcelRow) {
-  const returnRequest = returnRequestOf(db, parcel.id);
+function summaryOf(parcel: ListedParcel, customers: Map<number, CustomerRecord>) {
+  const customer = (id: number) => {
+    const record = customers.get(id);
+    if (!record) throw new Error(`customer ${id} is missing`);
+    return record;
+  };
   return {
     id: parcel.id,
     generated_id: parcel.generated_id,
@@ -99,17 +103,30 @@ export function parcelSummary(db: Database.Database, parcel: ParcelRow) {
     currency: parcel.currency,
     cod_amount: parcel.cod_amount,
     cod_currency: parcel.cod_currency,
-    send_center: { id: parcel.send_center_id, name: center(db, parcel.send_center_id).name },
-    receive_center: { id: parcel.receive_center_id, name: center(db, parcel.receive_center_id).name },
-    sender: customerRecord(db, parcel.sender_id),
-    receiver: customerRecord(db, parcel.receiver_id),
-    return_request: returnRequest && {
-      id: returnRequest.id,
-      status: returnRequest.status,
-      return_parcel_id: returnRequest.return_parcel_id,
-    },
+    send_center: { id: parcel.send_center_id, name: parcel.send_center_name },
+    receive_center: { id: parcel.receive_center_id, name: parcel.receive_center_name },
+    sender: customer(parcel.sender_id),
+    receiver: customer(parcel.receiver_id),
+    return_request:
+      parcel.return_request_id === null
+        ? null
+        : {
+            id: parcel.return_request_id,
+            status: parcel.return_request_status,
+            return_parcel_id: parcel.return_parcel_id,
+          },
     created_at: parcel.created_at,
   };
+}
+
+// The elements of one page of the parcel list; the people of the whole page
+// come in one query.
+export function parcelSummaries(db: Database.Database, parcels: ListedParcel[]) {
+  const customers = customerRecords(
+    db,
+    parcels.flatMap((parcel) => [parcel.sender_id, parcel.receiver_id]),
+  );
+  return parcels.map((parcel) => summaryOf(parcel, customers));
 }
 
 // The flat record of the parcel detail screen.

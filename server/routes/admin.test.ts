@@ -16,11 +16,16 @@ const policy = {
   message: 'يتوفر إصدار جديد',
 };
 
-function setPolicy(server: typeof enabled, body: object, remoteAddress = '127.0.0.1') {
+function setPolicy(
+  server: typeof enabled,
+  body: object,
+  remoteAddress = '127.0.0.1',
+  host = '127.0.0.1:8080',
+) {
   return server.send({
     method: 'POST',
     url: '/api/demo-admin/version-policy',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', host },
     payload: JSON.stringify(body),
     remoteAddress,
   });
@@ -40,6 +45,21 @@ describe('admin API', () => {
       asRecord((await enabled.send({ method: 'GET', url: '/api/customer-app/version' })).body).enabled,
     ).toBe(false);
   });
+
+  it.each(['rebound.example.com', 'rebound.example.com:8080', '192.168.1.5:8080', 'localhost.example.com'])(
+    'answers no request addressed to the host name %s, even from this machine',
+    async (host) => {
+      expect((await setPolicy(enabled, policy, '127.0.0.1', host)).status).toBe(404);
+    },
+  );
+
+  it.each(['localhost:8080', '[::1]:8080', 'LOCALHOST'])(
+    'answers a request addressed to %s',
+    async (host) => {
+      const current = (await enabled.send({ method: 'GET', url: '/api/customer-app/version' })).body;
+      expect((await setPolicy(enabled, { ...(current as object) }, '127.0.0.1', host)).status).toBe(200);
+    },
+  );
 
   it.each(['127.0.0.1', '::1'])(
     'stores the version policy the version route then serves (from %s)',
@@ -67,12 +87,13 @@ describe('admin API', () => {
 });
 
 describe('cross-origin requests', () => {
-  const preflight = (url: string) =>
+  const developmentOrigin = 'http://127.0.0.1:5173';
+  const preflight = (url: string, origin = developmentOrigin) =>
     enabled.app.inject({
       method: 'OPTIONS',
       url,
       headers: {
-        origin: 'http://localhost:5173',
+        origin,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'authorization,x-app-client,x-app-build,x-app-version',
       },
@@ -83,7 +104,7 @@ describe('cross-origin requests', () => {
     async (url) => {
       const response = await preflight(url);
       expect(response.statusCode).toBe(204);
-      expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+      expect(response.headers['access-control-allow-origin']).toBe(developmentOrigin);
       const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(', ');
       expect(allowed).toEqual(
         expect.arrayContaining([
@@ -99,13 +120,40 @@ describe('cross-origin requests', () => {
     },
   );
 
-  it('lets the browser read replies from another origin', async () => {
+  it('lets the browser read replies from the development origin', async () => {
     const response = await enabled.app.inject({
       method: 'GET',
       url: '/api/customerApi/centers',
-      headers: { origin: 'http://localhost:5173' },
+      headers: { origin: developmentOrigin },
     });
-    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(response.headers['access-control-allow-origin']).toBe(developmentOrigin);
+  });
+
+  it.each(['https://attacker.example', 'null', 'http://127.0.0.1:5174', 'http://localhost:5173'])(
+    'gives the origin %s no cross-origin access',
+    async (origin) => {
+      const response = await preflight('/api/customerApi/parcel/1', origin);
+      expect(response.headers).not.toHaveProperty('access-control-allow-origin');
+      const read = await enabled.app.inject({
+        method: 'GET',
+        url: '/api/customerApi/centers',
+        headers: { origin },
+      });
+      expect(read.headers).not.toHaveProperty('access-control-allow-origin');
+    },
+  );
+
+  it('follows the development origin setting, and allows none when it is unset', async () => {
+    const other = startTestServer({ developmentOrigin: 'http://localhost:3000' });
+    const none = startTestServer({ developmentOrigin: null });
+    const read = (server: typeof other, origin: string) =>
+      server.app.inject({ method: 'GET', url: '/api/customerApi/centers', headers: { origin } });
+    expect((await read(other, 'http://localhost:3000')).headers['access-control-allow-origin']).toBe(
+      'http://localhost:3000',
+    );
+    expect((await read(none, developmentOrigin)).headers).not.toHaveProperty('access-control-allow-origin');
+    await other.app.close();
+    await none.app.close();
   });
 
   it('gives the admin API no cross-origin access', async () => {

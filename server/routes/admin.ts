@@ -11,11 +11,16 @@ import { type VersionPolicy, readVersionPolicy, writeVersionPolicy } from './ver
 export const adminPrefix = '/api/demo-admin/';
 
 const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const loopbackHostNames = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 // Scenario control only for a caller on this machine (the proxy header is
-// not trusted: the socket's own address decides).
+// not trusted: the socket's own address decides), addressed by a loopback
+// name, so that a page whose own name resolves here cannot call it.
 function fromLoopback(request: FastifyRequest): boolean {
-  return loopbackAddresses.has(request.socket.remoteAddress ?? '');
+  return (
+    loopbackAddresses.has(request.socket.remoteAddress ?? '') &&
+    loopbackHostNames.has(request.hostname.toLowerCase())
+  );
 }
 
 const policySchema = {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/statements';
 
 interface CenterRow {
   id: number;
@@ -22,14 +23,13 @@ interface OpenTimeRow {
 }
 
 function allCenters(db: Database.Database): CenterRow[] {
-  return db
-    .prepare<[], CenterRow>(
-      `SELECT c.id, c.name, c.label, c.number, c.location, c.phone, c.accepts_sending,
+  return prepared<[], CenterRow>(
+    db,
+    `SELECT c.id, c.name, c.label, c.number, c.location, c.phone, c.accepts_sending,
               c.city_id, ci.name AS city_name
          FROM centers c LEFT JOIN cities ci ON ci.id = c.city_id
         ORDER BY c.id`,
-    )
-    .all();
+  ).all();
 }
 
 export function centerRoutes(app: FastifyInstance, db: Database.Database): void {
@@ -44,11 +44,10 @@ export function centerRoutes(app: FastifyInstance, db: Database.Database): void 
   });
 
   app.get('/api/centers', async () => {
-    const openTimes = db
-      .prepare<[], OpenTimeRow>(
-        'SELECT id, center_id, day, open_time, close_time FROM center_open_times ORDER BY center_id, position',
-      )
-      .all();
+    const openTimes = prepared<[], OpenTimeRow>(
+      db,
+      'SELECT id, center_id, day, open_time, close_time FROM center_open_times ORDER BY center_id, position',
+    ).all();
     return {
       data: allCenters(db).map((center) => ({
         id: center.id,

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, requireCustomer, signedInCustomer } from '../auth/bearer';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordAsync } from '../auth/passwords';
 import { endOtherSessions } from '../auth/sessions';
 import { type FieldErrors, readNewPassword, readProfileEdit } from '../customer_input';
 import { customerRecord } from '../records/customer_record';
@@ -44,8 +44,9 @@ export function customerRoutes(app: FastifyInstance, db: Database.Database): voi
     const password = readNewPassword(request.body);
     if (!password.ok) return reply.code(422).send(refusal(password.errors));
     const { userId } = signedInCustomer(request);
+    const hash = await hashPasswordAsync(password.value);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password.value), userId);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
       endOtherSessions(db, userId, bearerToken(request) ?? '');
     })();
     return reply.code(201).send({ success: true, message: 'تم تغيير كلمة المرور بنجاح' });

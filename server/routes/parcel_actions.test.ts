@@ -127,7 +127,30 @@ describe('POST /api/customerApi/parcels/:id/return-request', () => {
     expect(asRecord(server.db.prepare('SELECT COUNT(*) AS n FROM return_requests').get()).n).toBe(before);
   });
 
-  it.each([{}, { reason: '' }])('answers the body %j with 422', async (body) => {
+  it.each([
+    {},
+    { reason: '' },
+    { reason: '   ' },
+    { reason: '\u00a0\t\n' },
+    { reason: '\u200b\u200c\u200d\u2060\ufeff' },
+    { reason: ' \u200f\u200e\u061c ' },
+  ])('answers the body %j with 422 and creates nothing', async (body) => {
     expect((await act(seedFacts.returnRequestable.id, 'return-request', body)).status).toBe(422);
+    expect(
+      server.db
+        .prepare('SELECT 1 FROM return_requests WHERE parcel_id = ?')
+        .get(seedFacts.returnRequestable.id),
+    ).toBeUndefined();
+  });
+
+  it('keeps the reason without the spaces and invisible characters around it', async () => {
+    const { status, body } = await act(seedFacts.returnRequestable.id, 'return-request', {
+      reason: '\u200b  البضاعة تالفة\u200c \ufeff',
+    });
+    expect(status).toBe(201);
+    expect(asRecord(asRecord(body).return_request).reason).toBe('البضاعة تالفة');
+    expect(asRecord(asRecord((await detail(seedFacts.returnRequestable.id)).return_request)).reason).toBe(
+      'البضاعة تالفة',
+    );
   });
 });

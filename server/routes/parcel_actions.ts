@@ -4,8 +4,10 @@ import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import { cancelledByCustomerStatus, returnRequestStates } from '../parcel_statuses';
 import { customerRecord, fullName } from '../records/customer_record';
 import { ownParcel, permissionsOfParcel, returnRequestOf } from '../records/parcel_records';
+import { trimInvisible } from '../text';
 import { isoTimestamp } from '../time';
 import { parcelIdParams } from './parcels';
+import { prepared } from '../db/statements';
 
 const notFound = { message: 'الطرد غير موجود' };
 
@@ -38,12 +40,13 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
       }
       const now = isoTimestamp(new Date());
       db.transaction(() => {
-        db.prepare('UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(
           cancelledByCustomerStatus,
           now,
           parcel.id,
         );
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO stages (parcel_id, status, notes, center_id, updated_by, visited, created_at)
            VALUES (?, ?, ?, ?, ?, 1, ?)`,
         ).run(
@@ -65,7 +68,22 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
 
   app.post<{ Params: { id: number }; Body: { reason: string } }>(
     '/api/customerApi/parcels/:id/return-request',
-    { onRequest, schema: returnRequestSchema },
+    {
+      onRequest,
+      // A reason of only spaces or invisible characters is an empty one.
+      preValidation: async (request) => {
+        const body: unknown = request.body;
+        if (
+          typeof body === 'object' &&
+          body !== null &&
+          'reason' in body &&
+          typeof body.reason === 'string'
+        ) {
+          body.reason = trimInvisible(body.reason);
+        }
+      },
+      schema: returnRequestSchema,
+    },
     async (request, reply) => {
       const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
       if (!parcel) return reply.code(404).send(notFound);
@@ -76,12 +94,11 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
         return reply.code(422).send({ message: 'لا يمكن إنشاء طلب إرجاع لهذا الطرد في حالته الحالية' });
       }
       const requestedAt = isoTimestamp(new Date());
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO return_requests (parcel_id, reason, status, notes, return_parcel_id, requested_at)
+      const { lastInsertRowid } = prepared(
+        db,
+        `INSERT INTO return_requests (parcel_id, reason, status, notes, return_parcel_id, requested_at)
            VALUES (?, ?, ?, NULL, NULL, ?)`,
-        )
-        .run(parcel.id, request.body.reason, returnRequestStates.pending, requestedAt);
+      ).run(parcel.id, request.body.reason, returnRequestStates.pending, requestedAt);
       return reply.code(201).send({
         success: true,
         message: 'تم إنشاء طلب الإرجاع بنجاح',

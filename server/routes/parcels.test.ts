@@ -265,6 +265,19 @@ describe('GET /api/customerApi/v2/parcels', () => {
       expect((await server.getJson(`/api/customerApi/v2/parcels?${query}`)).status).toBe(422);
     },
   );
+
+  it.each([
+    ['page=Infinity', 'page'],
+    ['page=-Infinity', 'page'],
+    ['per_page=1e400', 'per_page'],
+    ['page=2&per_page=Infinity', 'per_page'],
+    ['page=1e309&per_page=30', 'page'],
+  ])('answers the non-finite number in %s with 422 naming the field', async (query, field) => {
+    const { status, body } = await server.getJson(`/api/customerApi/v2/parcels?${query}`);
+    expect(status).toBe(422);
+    expect(asRecord(body)).toMatchObject({ message: 'بيانات الطلب غير صالحة' });
+    expect(Object.keys(asRecord(asRecord(body).errors))).toEqual([field]);
+  });
 });
 
 describe('GET /api/customerApi/parcel/:id', () => {
@@ -346,6 +359,8 @@ describe('GET /api/customerApi/parcel/:id', () => {
     ['an unknown id', 999_999],
     ['a malformed id', 'abc'],
     ['a negative id', -1],
+    ['an infinite id', 'Infinity'],
+    ['an id beyond any number', '1e400'],
   ])('answers 404 for %s', async (_case, id) => {
     const { status, body } = await server.getJson(`/api/customerApi/parcel/${id}`);
     expect(status).toBe(404);

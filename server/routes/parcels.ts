@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import { listParcels, statusCounts } from '../parcel_queries';
 import { type Section, sections } from '../parcel_statuses';
-import { ownParcel, parcelDetail, parcelSummary } from '../records/parcel_records';
+import { ownParcel, parcelDetail, parcelSummaries } from '../records/parcel_records';
 
 export const parcelIdParams = {
   type: 'object',
@@ -81,7 +81,7 @@ export function parcelRoutes(app: FastifyInstance, db: Database.Database): void 
         query.per_page,
       );
       return {
-        data: page.parcels.map((parcel) => parcelSummary(db, parcel)),
+        data: parcelSummaries(db, page.parcels),
         current_page: page.currentPage,
         last_page: page.lastPage,
         per_page: query.per_page,

@@ -87,16 +87,27 @@ describe('summary', () => {
     expect(asList(body.images).length).toBeGreaterThan(0);
   });
 
-  it('points the pictures at SVG drawings this server serves, on the request host', async () => {
-    const { body } = await server.send({
+  it.each([
+    ['relative to this server without a setting', server, ''],
+    [
+      'under the public address setting',
+      startTestServer({ publicUrl: 'https://demo.example.com/app' }),
+      'https://demo.example.com/app',
+    ],
+  ])('addresses the pictures %s, whatever the Host header says', async (_case, target, prefix) => {
+    const { body } = await target.send({
       method: 'GET',
       url: '/api/customerApi/summary',
-      headers: { host: 'demo.test:8080' },
+      headers: { host: 'attacker.example:8080' },
     });
-    for (const image of asList(asRecord(body).images)) {
-      const url = new URL(String(image.image_url));
-      expect(url.origin).toBe('http://demo.test:8080');
-      const picture = await server.app.inject({ method: 'GET', url: url.pathname });
+    const images = asList(asRecord(body).images);
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) {
+      const address = String(image.image_url);
+      expect(address).toMatch(
+        new RegExp(`^${prefix.replace(/[.]/g, '\\.')}/demo-assets/carousel/\\d+\\.svg$`),
+      );
+      const picture = await server.app.inject({ method: 'GET', url: address.slice(prefix.length) });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toContain('image/svg+xml');
       expect(picture.body).toMatch(/^<svg /);

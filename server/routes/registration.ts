@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { SqliteError } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordAsync } from '../auth/passwords';
 import { type Registration, readRegistration } from '../customer_input';
 import { fullName } from '../records/customer_record';
 import { isoTimestamp } from '../time';
@@ -12,12 +12,12 @@ function emailExists(db: Database.Database, email: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE email = ?').get(email.trim()) !== undefined;
 }
 
-function createAccount(db: Database.Database, account: Registration): number {
+function createAccount(db: Database.Database, account: Registration, passwordHash: string): number {
   const now = isoTimestamp(new Date());
   return db.transaction(() => {
     const user = db
       .prepare('INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(account.email, fullName(account), hashPassword(account.password), now);
+      .run(account.email, fullName(account), passwordHash, now);
     const customer = db
       .prepare(
         `INSERT INTO customers (user_id, first_name, middle_name, last_name, birth_date, type, phone, email,
@@ -61,7 +61,7 @@ export function registrationRoutes(app: FastifyInstance, db: Database.Database):
       return reply.code(422).send({ status: false, message: Object.values(errors)[0][0], errors });
     }
     try {
-      const customerId = createAccount(db, read.value);
+      const customerId = createAccount(db, read.value, await hashPasswordAsync(read.value.password));
       return { status: true, message: 'تم إنشاء الحساب بنجاح', customer_id: customerId };
     } catch (error) {
       // Two registrations of one e-mail at once: the second meets the unique key.

@@ -1,47 +1,50 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../auth/bearer';
 import { type CurrencyTotal, formatBalance } from '../currencies';
 import { countParcels } from '../parcel_queries';
+import { prepared } from '../db/statements';
 
 export const carouselPath = '/demo-assets/carousel/';
 
-function pictureUrls(db: Database.Database, request: FastifyRequest) {
-  const pictures = db
-    .prepare<[], { id: number; title: string }>('SELECT id, title FROM carousel_pictures ORDER BY position')
-    .all();
-  const origin = `${request.protocol}://${request.host}`;
+// Addressed from the configured public address, else relative to this
+// server; never from the request's Host header, which the caller chooses.
+function pictureUrls(db: Database.Database, publicUrl: string | null) {
+  const pictures = prepared<[], { id: number; title: string }>(
+    db,
+    'SELECT id, title FROM carousel_pictures ORDER BY position',
+  ).all();
   return pictures.map((picture) => ({
     id: picture.id,
     title: picture.title,
-    image_url: `${origin}${carouselPath}${picture.id}.svg`,
+    image_url: `${publicUrl ?? ''}${carouselPath}${picture.id}.svg`,
   }));
 }
 
 // What the company still holds for the customer: collected money not yet
 // handed over, per currency.
 function balanceOf(db: Database.Database, customerId: number): CurrencyTotal[] {
-  return db
-    .prepare<[number], CurrencyTotal>(
-      `SELECT t.currency, SUM(t.amount) AS amount
+  return prepared<[number], CurrencyTotal>(
+    db,
+    `SELECT t.currency, SUM(t.amount) AS amount
          FROM money_transfers t
         WHERE t.customer_id = ?
           AND NOT EXISTS (SELECT 1 FROM money_transfer_events e
                            WHERE e.money_transfer_id = t.id AND e.label = 'money_transfer_received_by_merchant')
         GROUP BY t.currency`,
-    )
-    .all(customerId);
+  ).all(customerId);
 }
 
-export function summaryRoutes(app: FastifyInstance, db: Database.Database): void {
+export function summaryRoutes(app: FastifyInstance, db: Database.Database, publicUrl: string | null): void {
   // The token is optional here: without one the pictures are still shown.
   app.get('/api/customerApi/summary', async (request) => {
-    const images = pictureUrls(db, request);
+    const images = pictureUrls(db, publicUrl);
     const session = sessionOf(db, request);
     if (session === null) return { success: false, images };
-    const transfers = db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM money_transfers WHERE customer_id = ?')
-      .get(session.customerId);
+    const transfers = prepared<[number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM money_transfers WHERE customer_id = ?',
+    ).get(session.customerId);
     return {
       success: true,
       images,
@@ -63,9 +66,10 @@ export function summaryRoutes(app: FastifyInstance, db: Database.Database): void
       },
     },
     async (request, reply) => {
-      const picture = db
-        .prepare<[number], { svg: string }>('SELECT svg FROM carousel_pictures WHERE id = ?')
-        .get(Number.parseInt(request.params.file, 10));
+      const picture = prepared<[number], { svg: string }>(
+        db,
+        'SELECT svg FROM carousel_pictures WHERE id = ?',
+      ).get(Number.parseInt(request.params.file, 10));
       if (!picture) return reply.callNotFound();
       return reply
         .type('image/svg+xml; charset=utf-8')

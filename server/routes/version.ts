@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/statements';
 
 export interface VersionPolicy {
   enabled: boolean;
@@ -10,17 +11,17 @@ export interface VersionPolicy {
 }
 
 export function readVersionPolicy(db: Database.Database): VersionPolicy {
-  const row = db
-    .prepare<[], Omit<VersionPolicy, 'enabled'> & { enabled: number }>(
-      'SELECT enabled, minimum_build, minimum_version, update_url, message FROM version_policy WHERE id = 1',
-    )
-    .get();
+  const row = prepared<[], Omit<VersionPolicy, 'enabled'> & { enabled: number }>(
+    db,
+    'SELECT enabled, minimum_build, minimum_version, update_url, message FROM version_policy WHERE id = 1',
+  ).get();
   if (!row) throw new Error('the version policy is missing');
   return { ...row, enabled: row.enabled === 1 };
 }
 
 export function writeVersionPolicy(db: Database.Database, policy: VersionPolicy): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE version_policy
         SET enabled = @enabled, minimum_build = @minimum_build, minimum_version = @minimum_version,
             update_url = @update_url, message = @message

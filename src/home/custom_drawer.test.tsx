@@ -19,6 +19,7 @@ import { baseUrl, websiteUrl } from '../variables/settings';
 
 let storage: FakeSecureStorage;
 let opener: FakeUrlOpener;
+let answerLogout: ((reply: Response) => void) | undefined;
 
 function Page({ title }: { title: string }) {
   const frameKey = useFrameKey();
@@ -60,6 +61,7 @@ describe('InkWellDrawer', () => {
     );
   });
   afterEach(() => {
+    answerLogout = undefined;
     resetPlatform();
     notificationCountNotifier.value = 0;
   });
@@ -141,21 +143,62 @@ describe('InkWellDrawer', () => {
     expect(navigatorKey.current?.depth).toBe(depth);
   });
 
-  it('logs out from a deeper screen, leaving the login screen alone with the user name', async () => {
-    notificationCountNotifier.value = 3;
-    setNotificationCount(3);
-    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-    act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
-    act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
-    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
-    expect(navigatorKey.current?.depth).toBe(1);
-    expect((await screen.findByLabelText<HTMLInputElement>('اسم المستخدم')).value).toBe('ali');
-    expect(screen.getByLabelText<HTMLInputElement>('كلمة السر').value).toBe('');
-    expect(screen.queryByText('ثالثة')).toBeNull();
-    expect([session.token, session.userName, session.userPassword]).toEqual([null, 'ali', '']);
-    expect([notificationCount, notificationCountNotifier.value]).toEqual([0, 3]);
-    await vi.waitFor(() =>
-      expect(Object.fromEntries(storage.values)).toEqual({ userName: '', userPassword: '' }),
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['ends the session on the server', () => HttpResponse.json({ success: true })],
+    [
+      'finds no logout route on the server',
+      () => HttpResponse.json({ message: 'غير موجود' }, { status: 404 }),
+    ],
+    ['cannot reach the server', () => HttpResponse.error()],
+    ['gets no answer yet', () => new Promise<Response>((resolve) => (answerLogout = resolve))],
+  ])(
+    'logs out from a deeper screen, leaving the login screen alone with the user name, when it %s',
+    async (_case, reply) => {
+      const logouts: Request[] = [];
+      server.use(
+        http.post(apiUrl('/api/customerApi/logout'), ({ request }) => {
+          logouts.push(request);
+          return reply();
+        }),
+      );
+      notificationCountNotifier.value = 3;
+      setNotificationCount(3);
+      render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+      act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
+      act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
+      fireEvent.click(within(openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
+      expect(navigatorKey.current?.depth).toBe(1);
+      expect((await screen.findByLabelText<HTMLInputElement>('اسم المستخدم')).value).toBe('ali');
+      expect(screen.getByLabelText<HTMLInputElement>('كلمة السر').value).toBe('');
+      expect(screen.queryByText('ثالثة')).toBeNull();
+      expect([session.token, session.userName, session.userPassword]).toEqual([null, 'ali', '']);
+      expect([notificationCount, notificationCountNotifier.value]).toEqual([0, 3]);
+      await vi.waitFor(() =>
+        expect(Object.fromEntries(storage.values)).toEqual({ userName: '', userPassword: '' }),
+      );
+      await vi.waitFor(() => expect(logouts).toHaveLength(1));
+      expect(logouts[0].headers.get('Authorization')).toBe('Bearer tok');
+      // Whatever the server answered, or answers later, the phone's state stays as the logout left it.
+      answerLogout?.(HttpResponse.json({ success: true }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(session.token).toBeNull();
+      expect(navigatorKey.current?.depth).toBe(1);
+    },
+  );
+
+  it('sends no logout request without a session', async () => {
+    const logouts: Request[] = [];
+    server.use(
+      http.post(apiUrl('/api/customerApi/logout'), ({ request }) => {
+        logouts.push(request);
+        return HttpResponse.json({});
+      }),
     );
+    session.setToken('');
+    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
+    expect(screen.getByLabelText('اسم المستخدم')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logouts).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { lazyScreen } from '../navigation/lazy_screen';
 import { navigatorKey } from '../navigation/navigator';
 import { platform } from '../platform';
 import { color1, color2 } from '../variables/colors';
-import { saveUerNameAndPassToFile } from '../variables/login';
+import { endServerSession, saveUerNameAndPassToFile } from '../variables/login';
 import { notificationCount, setNotificationCount } from '../variables/notifications';
 import * as session from '../variables/session';
 import { baseUrl, websiteUrl } from '../variables/settings';
@@ -65,6 +65,7 @@ function openContactUs(): void {
 /** Forgets the session on this phone and leaves the login screen alone on the stack. */
 function logout(): void {
   void saveUerNameAndPassToFile('', '').catch(() => {});
+  if (session.token) endServerSession(session.token);
   session.setToken(null);
   session.setUserPassword('');
   // The drawer icon's badge keeps its number until the next count refresh.

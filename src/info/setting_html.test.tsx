@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
 import { apiUrl } from '../services/api_client';
-import { fetchSettingHtml, SettingHtmlPage } from './setting_html';
+import { fetchSettingHtml, sanitizeSettingHtml, SettingHtmlPage } from './setting_html';
 import { useMswServer } from '../test/msw';
 
 declare global {
@@ -23,6 +23,68 @@ const hostile = [
   '<style>body { display: none }</style>',
   '<form action="https://example.com/steal"><button id="send">إرسال</button></form>',
 ].join('');
+
+describe('sanitizeSettingHtml', () => {
+  const company = window.location.origin;
+
+  it.each([
+    [
+      'a style attribute',
+      '<div style="position:fixed;inset:0;z-index:9999;background:#fff"><p>تواصل معنا</p></div>',
+      '<div><p>تواصل معنا</p></div>',
+    ],
+    ['a password field', '<p>كلمة السر:</p><input type="password" name="password">', '<p>كلمة السر:</p>'],
+    ['a button, keeping its text', '<button type="submit">دخول</button>', 'دخول'],
+    ['a text area, keeping its text', '<textarea>اكتب هنا</textarea>', 'اكتب هنا'],
+    [
+      'a list to choose from, keeping its texts',
+      '<select><option>أ</option><optgroup><option>ب</option></optgroup></select>',
+      'أب',
+    ],
+    [
+      'a form, keeping its text',
+      '<form action="https://example.com/steal"><p>تحقق</p></form>',
+      '<p>تحقق</p>',
+    ],
+    ['a style sheet', '<style>body { display: none }</style><p>نص</p>', '<p>نص</p>'],
+    ['an id that would shadow a global', '<p id="baseUrl">نص</p>', '<p id="user-content-baseUrl">نص</p>'],
+    [
+      'a name that would shadow a document method',
+      '<img name="getElementById" src="/a.png">',
+      '<img src="/a.png" name="user-content-getElementById">',
+    ],
+    [
+      'a picture from elsewhere',
+      '<p>أ</p><img src="https://tracker.example/pixel.gif" alt="x"><p>ب</p>',
+      '<p>أ</p><p>ب</p>',
+    ],
+    ['a picture written into the address', '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', ''],
+    ['a picture on a look-alike host', `<img src="${company}.tracker.example/p.png">`, ''],
+    [
+      'pictures offered for other screens',
+      `<img src="${company}/logo.png" srcset="https://tracker.example/2x.png 2x">`,
+      `<img src="${company}/logo.png">`,
+    ],
+    [
+      'a table background from elsewhere',
+      '<table><tbody><tr><td background="https://tracker.example/bg.png">خلية</td></tr></tbody></table>',
+      '<table><tbody><tr><td>خلية</td></tr></tbody></table>',
+    ],
+  ])('removes %s', (_case, html, expected) => {
+    expect(sanitizeSettingHtml(html)).toBe(expected);
+  });
+
+  it.each([
+    ['a picture of the company server', `<img src="${company}/demo-assets/carousel/1.svg" alt="صورة">`],
+    [
+      'a picture of the company server by relative address',
+      '<img src="/demo-assets/carousel/1.svg" alt="صورة">',
+    ],
+    ['a link and its text', '<a href="tel:0116612345">011 661 2345</a>'],
+  ])('keeps %s', (_case, html) => {
+    expect(sanitizeSettingHtml(html)).toBe(html);
+  });
+});
 
 describe('SettingHtmlPage', () => {
   const server = useMswServer();
@@ -56,7 +118,10 @@ describe('SettingHtmlPage', () => {
     expect(screen.getByText('هاتف الشركة: 011-1234567')).toBeVisible();
     const content = screen.getByTestId('setting-content');
     expect(content.querySelector('script, style, form, [onerror], [onclick]')).toBeNull();
-    expect(content.querySelector('#evil')?.getAttribute('href') ?? '').not.toMatch(/javascript/i);
+    expect(content.querySelector('#user-content-evil')).not.toBeNull();
+    expect(content.querySelector('#user-content-evil')?.getAttribute('href') ?? '').not.toMatch(
+      /javascript/i,
+    );
 
     fireEvent.error(screen.getByAltText('صورة'));
     // fireEvent answers false when the default action was prevented: the links are not followed.
@@ -65,6 +130,23 @@ describe('SettingHtmlPage', () => {
     expect(window.ran).toEqual([]);
     expect(window.location.href).toBe('http://localhost:3000/');
     expect(requests[0].headers.get('Authorization')).toBeNull();
+  });
+
+  it('shows a fixed overlay with a password field as plain text only, and the page keeps its globals', async () => {
+    serveSetting(() =>
+      HttpResponse.json({
+        value:
+          '<div id="overlay" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#fff">' +
+          '<p>انتهت الجلسة، أدخل كلمة السر</p><form id="getElementById"><input type="password" name="password">' +
+          '<button>متابعة</button></form></div>',
+      }),
+    );
+    showContactPage();
+    expect(await screen.findByText('انتهت الجلسة، أدخل كلمة السر')).toBeVisible();
+    const content = screen.getByTestId('setting-content');
+    expect(content.querySelector('[style], input, button, form')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'متابعة' })).toBeNull();
+    expect(typeof document.getElementById).toBe('function');
   });
 
   it.each([

@@ -5,15 +5,50 @@ import { CustomPage } from '../custom_page';
 import { asObject, decodeJson, readString } from '../json_reader';
 import { useMounted } from '../navigation/navigator';
 import { apiUrl, get } from '../services/api_client';
+import { baseUrl } from '../variables/settings';
 
 const errorMarkup = '<p>Error loading content.</p>';
 
+const forbiddenTags = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup'];
+
+/** An address that leads to the company server, relative ones read as the page reads them. */
+function isCompanyAddress(address: string): boolean {
+  try {
+    return new URL(address, document.baseURI).origin === new URL(baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** Pictures load only from the company server: any other one is dropped, with its element for `img`. */
+function settingPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    node.removeAttribute('srcset');
+    for (const name of ['background', 'poster']) {
+      const address = node.getAttribute(name);
+      if (address !== null && !isCompanyAddress(address)) node.removeAttribute(name);
+    }
+    if (node.tagName === 'IMG' && !isCompanyAddress(node.getAttribute('src') ?? '')) node.remove();
+  });
+  return purifier;
+}
+
 /**
- * The server's markup made inert: no script, no event handler, no javascript: address; style
- * sheets and forms go too, since the markup sits inside the app's own page.
+ * The server's markup made inert: no script, no event handler, no javascript: address. It sits inside the
+ * app's own page, so it also gets no style sheet or style attribute (nothing can cover the screen), no
+ * form control (nothing can ask for a password), and its ids and names cannot shadow the page's globals.
  */
 export function sanitizeSettingHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form'] });
+  return settingPurifier().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: forbiddenTags,
+    FORBID_ATTR: ['style'],
+    SANITIZE_NAMED_PROPS: true,
+  });
 }
 
 /** Links in the content are shown but not followed. */

@@ -1,10 +1,15 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
-import { getSavedUserNameAndPass, processLoginUser, saveUerNameAndPassToFile } from './login';
+import {
+  endServerSession,
+  getSavedUserNameAndPass,
+  processLoginUser,
+  saveUerNameAndPassToFile,
+} from './login';
 import * as session from './session';
 
 const loginUrl = apiUrl('/api/customer/login');
@@ -108,5 +113,30 @@ describe('saved credentials', () => {
     await saveUerNameAndPassToFile('ali', 'secret');
     expect(order).toEqual(['userName', 'userPassword']);
     expect(Object.fromEntries(storage.values)).toEqual({ userName: 'ali', userPassword: 'secret' });
+  });
+});
+
+describe('endServerSession', () => {
+  const server = useMswServer();
+
+  it.each<[string, () => Response]>([
+    ['an ended session', () => HttpResponse.json({ success: true })],
+    ['a server without the route', () => HttpResponse.json({ message: 'Not Found' }, { status: 404 })],
+    ['a server error that is not JSON', () => new HttpResponse('<h1>oops</h1>', { status: 500 })],
+    ['no connection', () => HttpResponse.error()],
+  ])('sends the token once and lets %s pass without a failure', async (_case, reply) => {
+    const requests: Request[] = [];
+    server.use(
+      http.post(apiUrl('/api/customerApi/logout'), ({ request }) => {
+        requests.push(request);
+        return reply();
+      }),
+    );
+    expect(endServerSession('tok-1')).toBeUndefined();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].headers.get('Authorization')).toBe('Bearer tok-1');
+    expect(await requests[0].text()).toBe('');
+    // A rejection left unhandled would fail the run here.
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 });

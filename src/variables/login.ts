@@ -1,6 +1,6 @@
 import { asObject, decodeJson, readObject, readString, readStringOrNull } from '../json_reader';
 import { platform } from '../platform';
-import { apiUrl, post } from '../services/api_client';
+import { apiUrl, bearerAuthorization, post } from '../services/api_client';
 import { withTimeout } from './errors';
 import { setToken, setUserName, setUserPassword } from './session';
 
@@ -63,4 +63,15 @@ export async function saveUerNameAndPassToFile(name: string, password: string): 
   const storage = platform().secureStorage;
   await storage.write(userNameKey, name);
   await storage.write(userPasswordKey, password);
+}
+
+/**
+ * Asks the server to end the session's token. Nothing waits for it or depends on it: a company server
+ * without this route, or one that cannot be reached, changes nothing on the phone.
+ */
+export function endServerSession(sessionToken: string): void {
+  void post(apiUrl('/api/customerApi/logout'), undefined, {
+    Accept: 'application/json',
+    ...bearerAuthorization(sessionToken),
+  }).catch(() => {});
 }
