@@ -108,19 +108,21 @@ function emitDialogs() {
 
 /**
  * Opens a modal dialog over everything. `build` receives the close function for its buttons.
- * A dismissible dialog also closes (with no result) on a tap outside or Escape.
+ * A dismissible dialog also closes (with no result) on a tap outside or Escape. The back action
+ * closes any dialog (with no result) instead of its screen, unless the dialog blocks back: a wait
+ * dialog stays until its work is done.
  */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; blocksBack?: boolean } = {},
 ): DialogHandle<T> {
   const id = nextId++;
   let resolve!: (value: T | undefined) => void;
   const result = new Promise<T | undefined>((r) => (resolve = r));
   let closed = false;
   const dismissible = options.dismissible ?? true;
-  // The back action closes a dismissible dialog instead of its screen; it leaves with its screen.
-  const removeOverlay = addOverlay({ blocksBack: !dismissible, close: () => close() });
+  // A dialog leaves with its screen.
+  const removeOverlay = addOverlay({ blocksBack: options.blocksBack ?? false, close: () => close() });
   const close = (value?: T) => {
     if (closed) return;
     closed = true;
@@ -149,7 +151,7 @@ export function closeAllDialogs(): void {
 
 /** The blocking wait dialog: a tap outside does not close it; the caller closes it when done. */
 export function showWaitDialg(): DialogHandle<void> {
-  return showDialog<void>(() => <CustomWaitDialog />, { dismissible: false });
+  return showDialog<void>(() => <CustomWaitDialog />, { dismissible: false, blocksBack: true });
 }
 
 export function DialogHost() {
