@@ -269,6 +269,7 @@ test('with the keyboard up every field is reachable; the back action closes an o
 
   await field(page, 'مركز الإرسال').click();
   await expect(page.getByRole('listbox')).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: shotPath('create_center_choice') });
   await page.goBack();
   await expect(page.getByRole('listbox')).toHaveCount(0);
