@@ -22,6 +22,9 @@ import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
 
 const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
+const CreateParcelPage = lazyScreen(() =>
+  import('../creation/create_parcel').then((m) => m.CreateParcelPage),
+);
 const ParcelStatusCountsPage = lazyScreen(() =>
   import('../parcels/parcel_status_counts').then((m) => m.ParcelStatusCountsPage),
 );
@@ -79,7 +82,9 @@ function openParcelStatusCounts(): void {
   void navigatorKey.current?.push(<ParcelStatusCountsPage token={session.token ?? ''} />);
 }
 function openParcelSearch(): void {}
-function openCreateParcel(): void {}
+function openCreateParcel(): void {
+  void navigatorKey.current?.push(<CreateParcelPage token={session.token ?? ''} />);
+}
 function openCenterList(): void {
   void navigatorKey.current?.push(<CenterListPage />);
 }

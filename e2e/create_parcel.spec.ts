@@ -1,0 +1,297 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { currentRoute, logIn, messageBar, passSplash, shotPath, startApp, startLoggedIn } from './support';
+
+const createPath = '/api/customerApi/parcels/create';
+
+const wizard = (page: Page) => currentRoute(page);
+const field = (page: Page, label: string) => wizard(page).getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => wizard(page).getByRole('button', { name, exact: true });
+const stepChip = (page: Page) => wizard(page).getByText(/^الخطوة \d من \d$/);
+const openStepHeading = (page: Page) => wizard(page).getByRole('heading', { level: 2 });
+
+const dashboardParcels = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
+
+/** A customer of its own, so that the parcel it creates changes no other journey's counts. */
+async function startAsNewCustomer(page: Page) {
+  const email = `creator-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'creator-pass';
+  const registered = await page.request.post('/api/register-customer-api', {
+    data: {
+      email,
+      password,
+      password_confirmation: password,
+      first_name: 'رامي',
+      last_name: 'الخطيب',
+      phone: '0933111222',
+    },
+  });
+  expect(registered.status()).toBe(200);
+  await startApp(page);
+  await passSplash(page);
+  await logIn(page, email, password);
+  await expect(dashboardParcels(page)).toBeVisible();
+  await page.clock.runFor(2_000);
+}
+
+async function openWizard(page: Page, start: (page: Page) => Promise<void> = startLoggedIn) {
+  await start(page);
+  await currentRoute(page).getByRole('button', { name: 'إضافة طرد جديد' }).click();
+  await expect(wizard(page).getByRole('heading', { level: 1, name: 'إنشاء طرد جديد' })).toBeVisible();
+  await settle(page);
+}
+
+/** The staggered entrances wait on the page's clock, their fades on real time. */
+async function settle(page: Page) {
+  await page.clock.runFor(2_000);
+  await page.waitForTimeout(600);
+}
+
+/** The step that closes folds up on the page's clock. */
+async function move(page: Page, control: 'التالي' | 'السابق', title: string) {
+  await button(page, control).click();
+  await page.clock.runFor(1_000);
+  await expect(openStepHeading(page)).toHaveText(title);
+  await settle(page);
+}
+
+const next = (page: Page, title: string) => move(page, 'التالي', title);
+
+async function choose(page: Page, label: string, option: string) {
+  await field(page, label).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+/** The whole wizard in one picture: the viewport grows to the content's height. */
+async function shoot(page: Page, name: string) {
+  const scroller = wizard(page).locator('header').locator('..');
+  const height = await scroller.evaluate((el) => el.scrollHeight);
+  const viewport = page.viewportSize() ?? { width: 360, height: 800 };
+  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, height) });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shotPath(name) });
+  await page.setViewportSize(viewport);
+}
+
+async function fillReceiver(page: Page, phone: string) {
+  await field(page, 'الاسم الأول للمستلم').fill('هالة');
+  await field(page, 'الاسم الأول للمستلم').press('Enter');
+  await expect(field(page, 'اسم الأب للمستلم')).toBeFocused();
+  await page.keyboard.type('سمير');
+  await field(page, 'الكنية للمستلم').fill('القباني');
+  await field(page, 'هاتف المستلم').fill(phone);
+}
+
+const summary = (page: Page) =>
+  wizard(page)
+    .locator('p')
+    .evaluateAll((texts) => texts.map((p) => p.textContent));
+
+async function summaryValue(page: Page, label: string): Promise<Locator> {
+  return wizard(page).getByText(label, { exact: true }).locator('xpath=following-sibling::p');
+}
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+test('a customer fills the wizard; a refusal keeps every field; the parcel is created and listed', async ({
+  page,
+}) => {
+  const creations: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === createPath) creations.push(request.postData() ?? '');
+  });
+  await openWizard(page, startAsNewCustomer);
+  await expect(stepChip(page)).toHaveText('الخطوة 1 من 5');
+  await expect(wizard(page).getByText('ليست ضد الدفع')).toBeVisible();
+  await expect(wizard(page).getByText('أدخل بيانات المستلم بشكل واضح ودقيق').first()).toBeVisible();
+
+  // Only the first failing check speaks.
+  await button(page, 'التالي').click();
+  await expect(wizard(page).getByText('يرجى ادخال اسم')).toHaveCount(1);
+  await expect(field(page, 'الاسم الأول للمستلم')).toHaveAttribute('aria-invalid', 'true');
+  await fillReceiver(page, '12');
+  await expect(field(page, 'هاتف المستلم')).toHaveAttribute('inputmode', 'tel');
+  await settle(page);
+  await shoot(page, 'create_step0');
+
+  await next(page, 'تفاصيل الطرد');
+  await expect(stepChip(page)).toHaveText('الخطوة 2 من 5');
+  await choose(page, 'طريقة الدفع', 'المستلم');
+  await choose(page, 'مركز الإرسال', 'دمشق - مركز المزة');
+  await choose(page, 'مركز الاستلام', 'حمص - مركز الإنشاءات');
+  await field(page, 'وصف الطرد').fill('ملابس أطفال');
+  await field(page, 'معرف الفاتورة الخاص بالتاجر').fill('INV-77');
+  await field(page, 'الوزن (كيلو غرام)').fill('٢');
+  await field(page, 'العدد').fill('2');
+  await button(page, 'التالي').click();
+  await expect(wizard(page).getByText('يرجى ادخال وزن')).toBeVisible();
+  await field(page, 'الوزن (كيلو غرام)').fill('2.5');
+  await expect(field(page, 'الوزن (كيلو غرام)')).toHaveAttribute('inputmode', 'decimal');
+  await shoot(page, 'create_step1');
+
+  await next(page, 'معلومات ضد الدفع');
+  await wizard(page)
+    .getByRole('checkbox', { name: /هل الطرد ضد الدفع؟/ })
+    .click();
+  await expect(wizard(page).getByText('ضد الدفع', { exact: true })).toBeVisible();
+  await settle(page);
+  await field(page, 'المبلغ ضد الدفع').fill('5000');
+  await choose(page, 'عملة مبلغ حوالة ضد الدفع', 'دولار');
+  await shoot(page, 'create_step2');
+
+  await next(page, 'أجور الشحن وعمولة الحوالة');
+  await expect(field(page, 'عملة أجور الشحن وعمولة الحوالة')).toHaveText('ليرة سورية جديدة');
+  await field(page, 'أجور الشحن').fill('15000');
+  await field(page, 'عمولة الحوالة ضد الدفع').fill('0');
+  await expect(
+    wizard(page).getByText('سيتم إرسال أجور الشحن وعمولة حوالة ضد الدفع بنفس العملة المحددة.'),
+  ).toBeVisible();
+  await shoot(page, 'create_step3');
+
+  await next(page, 'تأكيد المعلومات');
+  await expect(stepChip(page)).toHaveText('الخطوة 5 من 5');
+  await expect(button(page, 'التالي')).toHaveCount(0);
+  const tiles: [string, string][] = [
+    ['المستلم', 'هالة القباني'],
+    ['هاتف المستلم', '12'],
+    ['مركز الإرسال', 'دمشق - مركز المزة'],
+    ['مركز الاستلام', 'حمص - مركز الإنشاءات'],
+    ['الوصف', 'ملابس أطفال'],
+    ['معرف الفاتورة الخاص بالتاجر', 'INV-77'],
+    ['الوزن', '2.5 كيلو غرام'],
+    ['أجور الشحن', '15000 ليرة سورية جديدة'],
+    ['المبلغ ضد الدفع', '5000 دولار أمريكي'],
+    ['عمولة ضد الدفع', '0 ليرة سورية جديدة'],
+    ['العدد', '2'],
+    ['طريقة الدفع', 'المستلم'],
+  ];
+  const texts = await summary(page);
+  const tileTexts = tiles.map(([label]) => {
+    const at = texts.indexOf(label);
+    return [label, at < 0 ? null : texts[at + 1]];
+  });
+  expect(tileTexts).toEqual(tiles);
+  await expect(wizard(page).getByText(/هذه المعلومات للمعاينة فقط/)).toBeVisible();
+  await shoot(page, 'create_step4');
+
+  // A slow refusal: the overlay takes every tap, the back action waits, one request goes out.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${createPath}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await button(page, 'إنشاء طرد').dblclick();
+  const overlay = wizard(page).getByRole('status').filter({ hasText: 'جاري إنشاء الطرد...' });
+  await expect(overlay).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shotPath('create_busy') });
+  const box = await button(page, 'إنشاء طرد').boundingBox();
+  if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.goBack();
+  await expect(overlay).toBeVisible();
+  expect(creations).toHaveLength(1);
+  release();
+  await expect(messageBar(page)).toHaveText('حدث خطأ: Exception: رقم هاتف المستلم غير صالح');
+  await expect(overlay).toHaveCount(0);
+  expect(creations).toHaveLength(1);
+  await page.unroute(`**${createPath}`);
+  expect(JSON.parse(creations[0]) as unknown).toMatchObject({ receiver_phone: '12', cod_amount: 5000 });
+  expect(creations[0]).toContain('"cod_amount":5000.0,"cod_currency":"USD","cod_commission":0.0');
+
+  // Every field is kept; the phone is put right on the first step.
+  await expect(openStepHeading(page)).toHaveText('تأكيد المعلومات');
+  await page.clock.runFor(5_000);
+  for (const title of ['أجور الشحن وعمولة الحوالة', 'معلومات ضد الدفع', 'تفاصيل الطرد', 'معلومات المستلم']) {
+    await move(page, 'السابق', title);
+  }
+  await settle(page);
+  await expect(field(page, 'اسم الأب للمستلم')).toHaveValue('سمير');
+  await field(page, 'هاتف المستلم').fill('0944555666');
+  await next(page, 'تفاصيل الطرد');
+  await expect(field(page, 'مركز الاستلام')).toHaveText('حمص - مركز الإنشاءات');
+  await expect(field(page, 'الوزن (كيلو غرام)')).toHaveValue('2.5');
+  await next(page, 'معلومات ضد الدفع');
+  await expect(field(page, 'المبلغ ضد الدفع')).toHaveValue('5000');
+  await next(page, 'أجور الشحن وعمولة الحوالة');
+  await next(page, 'تأكيد المعلومات');
+  await expect(await summaryValue(page, 'هاتف المستلم')).toHaveText('0944555666');
+
+  const created = page.waitForResponse((response) => new URL(response.url()).pathname === createPath);
+  await button(page, 'إنشاء طرد').click();
+  const reply = (await (await created).json()) as { parcel: { generated_id: string } };
+  expect((await created).status()).toBe(201);
+  await expect(messageBar(page)).toHaveText('تم إنشاء الطرد بنجاح');
+  await expect(dashboardParcels(page)).toBeVisible();
+  expect(creations).toHaveLength(2);
+
+  // The new parcel heads the list, in its first stage.
+  await page.clock.runFor(5_000);
+  await dashboardParcels(page).click();
+  await currentRoute(page).getByRole('button', { name: 'عرض كل الطرود', exact: true }).click();
+  await expect(currentRoute(page).getByRole('heading', { level: 1 })).toHaveText('طرودي (1)');
+  const tile = currentRoute(page).getByRole('button', { name: `طرد رقم ${reply.parcel.generated_id}` });
+  await expect(tile).toBeVisible();
+  await expect(tile).toContainText('تم الانشاء من العميل');
+  await expect(tile).toContainText('هالة سمير القباني');
+});
+
+test('with the keyboard up every field is reachable; the back action closes an open choice first', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 500 });
+  await openWizard(page);
+  const reach = async (labels: string[]) => {
+    for (const label of labels) {
+      await field(page, label).focus();
+      await expect(field(page, label)).toBeInViewport({ ratio: 1 });
+      // Its frame with the floating label and the help text under it.
+      const control = field(page, label).locator(
+        'xpath=ancestor::div[contains(@class, "MuiFormControl-root")]',
+      );
+      await expect(control).toBeInViewport({ ratio: 1 });
+    }
+  };
+  await reach(['الاسم الأول للمستلم', 'اسم الأب للمستلم', 'الكنية للمستلم', 'هاتف المستلم']);
+  await fillReceiver(page, '0944555666');
+  await button(page, 'التالي').scrollIntoViewIfNeeded();
+  await expect(button(page, 'التالي')).toBeInViewport();
+  await next(page, 'تفاصيل الطرد');
+  await reach([
+    'طريقة الدفع',
+    'مركز الإرسال',
+    'مركز الاستلام',
+    'وصف الطرد',
+    'معرف الفاتورة الخاص بالتاجر',
+    'الوزن (كيلو غرام)',
+    'العدد',
+  ]);
+
+  await field(page, 'مركز الإرسال').click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shotPath('create_center_choice') });
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(openStepHeading(page)).toHaveText('تفاصيل الطرد');
+  await expect(field(page, 'الاسم الأول للمستلم')).toHaveCount(0);
+
+  await choose(page, 'مركز الإرسال', 'دمشق - مركز المزة');
+  await choose(page, 'مركز الاستلام', 'حمص - مركز الإنشاءات');
+  await field(page, 'الوزن (كيلو غرام)').fill('1');
+  await field(page, 'العدد').fill('1');
+  await next(page, 'معلومات ضد الدفع');
+  await wizard(page)
+    .getByRole('checkbox', { name: /هل الطرد ضد الدفع؟/ })
+    .click();
+  await settle(page);
+  await reach(['المبلغ ضد الدفع', 'عملة مبلغ حوالة ضد الدفع']);
+  await field(page, 'المبلغ ضد الدفع').fill('100');
+  await next(page, 'أجور الشحن وعمولة الحوالة');
+  await reach(['عملة أجور الشحن وعمولة الحوالة', 'أجور الشحن', 'عمولة الحوالة ضد الدفع']);
+  await page.screenshot({ path: shotPath('create_keyboard_step3') });
+
+  // Without a dialog, the back action leaves the wizard.
+  await page.goBack();
+  await expect(currentRoute(page).getByRole('button', { name: 'إضافة طرد جديد' })).toBeVisible();
+});

@@ -1,0 +1,221 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import { navigatorKey } from '../navigation/navigator';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+import { getCenters } from '../variables/centers';
+import { CreateParcelPage } from './create_parcel';
+
+const createUrl = apiUrl('/api/customerApi/parcels/create');
+
+// Each case walks the whole wizard in jsdom, which takes a while on a busy machine.
+describe('CreateParcelPage', { timeout: 20_000 }, () => {
+  const server = useMswServer();
+
+  beforeEach(async () => {
+    // jsdom scrolls nothing.
+    Element.prototype.scrollIntoView = vi.fn();
+    server.use(
+      http.get(apiUrl('/api/customerApi/centers'), () =>
+        HttpResponse.json({
+          data: [
+            { id: 1, name: 'المزة', label: 'دمشق - مركز المزة' },
+            { id: 3, name: 'حمص', label: null },
+          ],
+          send_centers: [{ id: 1, name: 'المزة', label: 'دمشق - مركز المزة' }],
+        }),
+      ),
+    );
+    expect(await getCenters()).toBe(true);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open() {
+    render(<AppFrame initialScreen={<div>لوحة</div>} />);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigatorKey.current!.push(<CreateParcelPage token="tok" />);
+    });
+    await screen.findByRole('heading', { level: 1, name: 'إنشاء طرد جديد' });
+    return { closed };
+  }
+
+  const openStep = () => screen.getByRole('heading', { level: 2 });
+  const type = (label: string, text: string) =>
+    fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
+  const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+  async function choose(label: string, option: string) {
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: new RegExp(`^${label}`) }));
+    fireEvent.click(await screen.findByRole('option', { name: option }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  }
+
+  async function goTo(title: string) {
+    press('التالي');
+    await waitFor(() => expect(openStep()).toHaveTextContent(title));
+  }
+
+  /** Fills every step as a customer would and stops on the summary. */
+  async function fillToSummary({ cod }: { cod: boolean }) {
+    type('الاسم الأول للمستلم', 'هالة');
+    type('اسم الأب للمستلم', 'سمير');
+    type('الكنية للمستلم', 'القباني');
+    type('هاتف المستلم', '0944555666');
+    await goTo('تفاصيل الطرد');
+    await choose('مركز الإرسال', 'دمشق - مركز المزة');
+    await choose('مركز الاستلام', 'حمص');
+    type('الوزن (كيلو غرام)', '2.5');
+    type('العدد', '1');
+    await goTo('معلومات ضد الدفع');
+    if (cod) {
+      fireEvent.click(screen.getByRole('checkbox', { name: /هل الطرد ضد الدفع؟/ }));
+      type('المبلغ ضد الدفع', '5000');
+    }
+    await goTo('أجور الشحن وعمولة الحوالة');
+    await choose('عملة أجور الشحن وعمولة الحوالة', 'دولار أمريكي');
+    type('أجور الشحن', '10');
+    if (cod) type('عمولة الحوالة ضد الدفع', '0');
+    await goTo('تأكيد المعلومات');
+  }
+
+  const tileValue = (label: string) => screen.getByText(label, { selector: 'p' }).nextElementSibling;
+
+  it('shows the step chip, the subtitle and the cash-on-delivery chip as the wizard moves', async () => {
+    await open();
+    const header = screen.getByRole('banner');
+    expect(within(header).getByText(/^الخطوة/)).toHaveTextContent('الخطوة 1 من 5');
+    expect(within(header).getByText('أدخل بيانات المستلم بشكل واضح ودقيق')).toBeInTheDocument();
+    expect(within(header).getByText('ليست ضد الدفع')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'السابق' })).toBeNull();
+    await fillToSummary({ cod: true });
+    expect(within(header).getByText(/^الخطوة/)).toHaveTextContent('الخطوة 5 من 5');
+    expect(within(header).getByText('راجع جميع المعلومات قبل إنشاء الطرد')).toBeInTheDocument();
+    expect(within(header).getByText('ضد الدفع')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'التالي' })).toBeNull();
+  });
+
+  it('gives each field its keyboard, and shows an error in place of the help text', async () => {
+    await open();
+    expect(screen.getByRole('textbox', { name: 'هاتف المستلم' })).toHaveAttribute('inputmode', 'tel');
+    expect(screen.getByText('أدخل الاسم الأول كما هو في بطاقة المستلم')).toBeInTheDocument();
+    press('التالي');
+    expect(await screen.findByText('يرجى ادخال اسم')).toBeInTheDocument();
+    expect(screen.queryByText('أدخل الاسم الأول كما هو في بطاقة المستلم')).toBeNull();
+    type('الاسم الأول للمستلم', 'هالة');
+    type('الكنية للمستلم', 'القباني');
+    type('هاتف المستلم', '09');
+    await goTo('تفاصيل الطرد');
+    expect(screen.getByRole('textbox', { name: 'الوزن (كيلو غرام)' })).toHaveAttribute(
+      'inputmode',
+      'decimal',
+    );
+    expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveAttribute('inputmode', 'numeric');
+  });
+
+  it('restarts every entrance when the step changes', async () => {
+    await open();
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'هاتف المستلم' }).closest('[data-shown]')).toHaveAttribute(
+        'data-shown',
+        'true',
+      ),
+    );
+    press('التالي');
+    // The refused press keeps the step, so the fields stay as they are.
+    expect(screen.getByRole('textbox', { name: 'هاتف المستلم' }).closest('[data-shown]')).toHaveAttribute(
+      'data-shown',
+      'true',
+    );
+    type('الاسم الأول للمستلم', 'هالة');
+    type('الكنية للمستلم', 'القباني');
+    type('هاتف المستلم', '09');
+    await goTo('تفاصيل الطرد');
+    const weight = screen.getByRole('textbox', { name: 'الوزن (كيلو غرام)' }).closest('[data-shown]');
+    expect(weight).toHaveAttribute('data-shown', 'false');
+    await waitFor(() => expect(weight).toHaveAttribute('data-shown', 'true'));
+  });
+
+  it('lists the summary; without cash on delivery and invoice id their tiles are absent', async () => {
+    await open();
+    await fillToSummary({ cod: false });
+    expect(tileValue('المستلم')).toHaveTextContent(/^هالة القباني$/);
+    expect(tileValue('مركز الإرسال')).toHaveTextContent('دمشق - مركز المزة');
+    expect(tileValue('مركز الاستلام')).toHaveTextContent('حمص');
+    expect(tileValue('الوصف')).toHaveTextContent(/^$/);
+    expect(tileValue('الوزن')).toHaveTextContent('2.5 كيلو غرام');
+    expect(tileValue('أجور الشحن')).toHaveTextContent('10 دولار أمريكي');
+    expect(tileValue('طريقة الدفع')).toHaveTextContent('المرسل');
+    for (const absent of ['معرف الفاتورة الخاص بالتاجر', 'المبلغ ضد الدفع', 'عمولة ضد الدفع']) {
+      expect(screen.queryByText(absent, { selector: 'p' })).toBeNull();
+    }
+  });
+
+  it('creates the parcel once, shows the success and closes with true', async () => {
+    const bodies: string[] = [];
+    server.use(
+      http.post(createUrl, async ({ request }) => {
+        bodies.push(await request.text());
+        await delay(100);
+        return HttpResponse.json({ success: true }, { status: 201 });
+      }),
+    );
+    const { closed } = await open();
+    await fillToSummary({ cod: true });
+    const create = screen.getByRole('button', { name: 'إنشاء طرد' });
+    fireEvent.click(create);
+    fireEvent.click(create);
+    expect(await screen.findByText('جاري إنشاء الطرد...')).toBeInTheDocument();
+    await expect(closed).resolves.toBe(true);
+    expect(await screen.findByText('تم إنشاء الطرد بنجاح')).toBeInTheDocument();
+    expect(bodies).toHaveLength(1);
+    expect(JSON.parse(bodies[0])).toMatchObject({
+      send_center_id: 1,
+      recieve_center_id: 3,
+      currency: 'USD',
+      cod_currency: 'NSYP',
+      is_cod: true,
+    });
+    expect(bodies[0]).toContain('"cod_amount":5000.0');
+  });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a refusal with its message',
+      () => HttpResponse.json({ success: false, message: 'رقم هاتف المستلم غير صالح' }, { status: 422 }),
+      'حدث خطأ: Exception: رقم هاتف المستلم غير صالح',
+    ],
+    [
+      'a refusal without message',
+      () => HttpResponse.json({ success: false }, { status: 500 }),
+      'حدث خطأ: Exception: فشل إنشاء الطرد',
+    ],
+    [
+      'a reply that is not JSON',
+      () => new HttpResponse('<html>', { status: 502 }),
+      'حدث خطأ: FormatException: Unexpected character in JSON',
+    ],
+  ])('on %s stays on the summary with every field kept', async (_case, reply, message) => {
+    server.use(http.post(createUrl, reply));
+    await open();
+    await fillToSummary({ cod: true });
+    press('إنشاء طرد');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('جاري إنشاء الطرد...')).toBeNull());
+    expect(openStep()).toHaveTextContent('تأكيد المعلومات');
+    expect(tileValue('المبلغ ضد الدفع')).toHaveTextContent('5000 ليرة سورية جديدة');
+    expect(screen.getByRole('button', { name: 'إنشاء طرد' })).toBeEnabled();
+  });
+
+  it('reports a lost connection with the error’s own text', async () => {
+    server.use(http.post(createUrl, () => HttpResponse.error()));
+    await open();
+    await fillToSummary({ cod: false });
+    press('إنشاء طرد');
+    expect(await screen.findByText(/^حدث خطأ: TypeError: /)).toBeInTheDocument();
+    expect(openStep()).toHaveTextContent('تأكيد المعلومات');
+  });
+});

@@ -1,0 +1,413 @@
+// The five-step parcel creation wizard. The state and its rules live in creation_form; this
+// screen draws them and sends the create request.
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import InfoIcon from '@mui/icons-material/Info';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PersonIcon from '@mui/icons-material/Person';
+import PriceChangeIcon from '@mui/icons-material/PriceChange';
+import { keyframes } from '@emotion/react';
+import { Box, CircularProgress, Step, StepContent, StepLabel, Stepper, Typography } from '@mui/material';
+import { blue, grey } from '@mui/material/colors';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { CustomStepperNext, CustomStepperPrev, DelayedFadeSlide } from '../custom_elements';
+import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
+import * as centersCache from '../variables/centers';
+import { color2, withOpacity } from '../variables/colors';
+import { errorText } from '../variables/errors';
+import { showMessage } from '../variables/messages';
+import { IconSquare } from './creation_controls';
+import {
+  appendDataToParcelData,
+  checkCenterChoices,
+  initialCreationForm,
+  nextStep,
+  previousStep,
+  stepCount,
+  stepTitles,
+  type CreationForm,
+} from './creation_form';
+import { sendCreateParcel } from './create_parcel_request';
+import { stepItems } from './creation_steps';
+
+const stepIcons = [
+  <PersonIcon key="person" />,
+  <Inventory2Icon key="box" />,
+  <PaymentsIcon key="payments" />,
+  <PriceChangeIcon key="price" />,
+  <FactCheckIcon key="check" />,
+];
+
+const stepSubtitles = [
+  'أدخل بيانات المستلم بشكل واضح ودقيق',
+  'أكمل تفاصيل الشحن والمراكز وطريقة الدفع',
+  'حدد هل يوجد مبلغ ضد الدفع واختر عملته',
+  'أدخل أجور الشحن والعمولة بنفس العملة',
+  'راجع جميع المعلومات قبل إنشاء الطرد',
+];
+
+const _stepSubtitle = (step: number) => stepSubtitles[step];
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** A text that cross-fades into its new value. */
+function CrossFadeText({ text }: { text: string }) {
+  const [shown, setShown] = useState({ current: text, previous: null as string | null });
+  if (shown.current !== text) setShown({ current: text, previous: shown.current });
+  const lineSx = {
+    gridArea: '1 / 1',
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: '0.8125rem',
+    lineHeight: 1.5,
+  };
+  return (
+    <Box sx={{ display: 'grid' }}>
+      {shown.previous !== null && (
+        <Typography
+          key={`out-${shown.previous}`}
+          aria-hidden
+          onAnimationEnd={() => setShown((s) => ({ ...s, previous: null }))}
+          sx={{ ...lineSx, animation: `${fadeOut} 280ms ease-in-out forwards` }}
+        >
+          {shown.previous}
+        </Typography>
+      )}
+      <Typography key={`in-${shown.current}`} sx={{ ...lineSx, animation: `${fadeIn} 280ms ease-in-out` }}>
+        {shown.current}
+      </Typography>
+    </Box>
+  );
+}
+
+function _buildHeaderChip({ icon, text }: { icon: ReactNode; text: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '0.375rem',
+        px: '0.625rem',
+        py: '0.25rem',
+        borderRadius: '0.75rem',
+        bgcolor: 'rgba(255, 255, 255, 0.18)',
+        color: '#fff',
+        fontSize: '0.8125rem',
+        fontWeight: 600,
+        '& .MuiSvgIcon-root': { fontSize: '1rem' },
+      }}
+    >
+      {icon}
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+function _buildPageHeader({ step, isCod }: { step: number; isCod: boolean }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        mt: '8px',
+        mx: '12px',
+        p: '1rem',
+        borderRadius: '28px',
+        color: '#fff',
+        // Written left to right and mirrored by the RTL plugin.
+        background: `linear-gradient(to bottom left, ${blue[700]}, ${color2})`,
+        boxShadow: `0 8px 20px ${withOpacity(blue[700], 0.25)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: '0.75rem', alignItems: 'center' }}>
+        <Box
+          sx={{
+            bgcolor: 'rgba(255, 255, 255, 0.2)',
+            borderRadius: '0.875rem',
+            p: '0.5rem',
+            display: 'flex',
+            flexShrink: 0,
+          }}
+        >
+          <LocalShippingIcon sx={{ fontSize: 28 }} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontSize: '1.375rem', fontWeight: 700 }}>
+            إنشاء طرد جديد
+          </Typography>
+          <CrossFadeText text={_stepSubtitle(step)} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '0.5rem', mt: '0.75rem' }} aria-live="polite">
+        {_buildHeaderChip({
+          icon: <AutoAwesomeIcon />,
+          text: (
+            <>
+              الخطوة <bdi>{step + 1}</bdi> من <bdi>{stepCount}</bdi>
+            </>
+          ),
+        })}
+        {_buildHeaderChip(
+          isCod
+            ? { icon: <CheckCircleIcon />, text: 'ضد الدفع' }
+            : { icon: <InfoIcon />, text: 'ليست ضد الدفع' },
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Follows its content's height over 320 ms, so a step that grows or shrinks does so smoothly. */
+function AnimatedSize({ children }: { children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box sx={{ height: height ?? 'auto', transition: `height 320ms ${easeOutCubic}`, overflow: 'hidden' }}>
+      <Box ref={inner} sx={{ p: '12px' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The keyboard's action key moves on to the next field of the step. */
+function moveToNextField(event: KeyboardEvent<HTMLElement>) {
+  if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+  const fields = [
+    ...event.currentTarget.querySelectorAll<HTMLElement>(
+      'input:not([type="hidden"]):not([aria-hidden="true"]), [role="combobox"]',
+    ),
+  ];
+  const next = fields[fields.indexOf(event.target) + 1] as HTMLElement | undefined;
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
+/** A focused field shows whole, its label and help text too, above the on-screen keyboard. */
+function revealFocusedField(event: FocusEvent<HTMLElement>) {
+  if (!(event.target instanceof HTMLElement)) return;
+  event.target.closest('.MuiFormControl-root')?.scrollIntoView({ block: 'nearest' });
+}
+
+function _buildStepSection(props: {
+  items: ReactNode[];
+  index: number;
+  currentStep: number;
+  subtitle: string;
+  title: string;
+}) {
+  const { items, index, currentStep, subtitle, title } = props;
+  return (
+    <Box
+      onKeyDown={moveToNextField}
+      onFocus={revealFocusedField}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: '20px',
+        border: `1px solid ${blue[100]}`,
+        boxShadow: '0 4px 14px rgba(33, 150, 243, 0.08)',
+        overflow: 'hidden',
+      }}
+    >
+      <AnimatedSize>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: '0.75rem',
+            alignItems: 'center',
+            p: '0.75rem',
+            mb: '8px',
+            borderRadius: '16px',
+            background: `linear-gradient(to bottom left, ${blue[50]}, ${withOpacity(color2, 0.08)})`,
+          }}
+        >
+          <IconSquare icon={stepIcons[index]} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
+              {title}
+            </Typography>
+            <Typography sx={{ color: grey[700], lineHeight: 1.4, fontSize: '0.875rem' }}>
+              {subtitle}
+            </Typography>
+          </Box>
+        </Box>
+        {items.map((item, position) => (
+          // Keyed by the current step too, so that every step change restarts the entrances.
+          <Box key={`${index}-${currentStep}-${position}`} sx={{ mb: '8px' }}>
+            <DelayedFadeSlide delay={(position + 1) * 90}>{item}</DelayedFadeSlide>
+          </Box>
+        ))}
+      </AnimatedSize>
+    </Box>
+  );
+}
+
+function BusyOverlay() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: 'rgba(0, 0, 0, 0.25)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <Box
+        role="status"
+        sx={{
+          userSelect: 'none',
+          bgcolor: '#fff',
+          borderRadius: '22px',
+          px: '1.5rem',
+          py: '1.25rem',
+          display: 'grid',
+          justifyItems: 'center',
+          gap: '12px',
+        }}
+      >
+        <CircularProgress sx={{ color: color2 }} aria-hidden />
+        <Typography>جاري إنشاء الطرد...</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function CreateParcelPage({ token }: { token: string }) {
+  // The center lists are copied once, when the screen opens (_loadCenters).
+  const [form, setForm] = useState(() => initialCreationForm(centersCache.sendCenters, centersCache.centers));
+  const [submitting, setSubmitting] = useState(false);
+  const sending = useRef(false);
+  const mounted = useMounted();
+  const { isCurrent, setBackBlocked } = useRoute();
+  const isCurrentRef = useRef(isCurrent);
+  const stepRefs = useRef<(HTMLDivElement | null)[]>([]);
+
+  useEffect(() => {
+    isCurrentRef.current = isCurrent;
+  }, [isCurrent]);
+
+  const update = useCallback((change: (form: CreationForm) => CreationForm) => setForm(change), []);
+
+  const _submitParcel = async (data: CreationForm) => {
+    // One tap, one request: a press that slips past the overlay sends nothing.
+    if (sending.current) return;
+    const refused = checkCenterChoices(data);
+    if (refused) {
+      setForm(refused);
+      return;
+    }
+    sending.current = true;
+    setSubmitting(true);
+    // Leaving now would hide whether the parcel was created.
+    setBackBlocked(true);
+    try {
+      await sendCreateParcel(token, data.parcelData);
+      showMessage('تم إنشاء الطرد بنجاح', { color: color2 });
+      if (mounted() && isCurrentRef.current) navigatorKey.current?.pop(true);
+    } catch (error) {
+      if (mounted()) showMessage(`حدث خطأ: ${errorText(error)}`);
+    } finally {
+      sending.current = false;
+      setBackBlocked(false);
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  const onCreate = () => {
+    const appended = appendDataToParcelData(form);
+    setForm(appended);
+    void _submitParcel(appended);
+  };
+
+  const { currentStep } = form;
+  return (
+    <Box
+      dir="rtl"
+      sx={{
+        height: '100%',
+        position: 'relative',
+        background: `linear-gradient(to bottom, ${blue[50]}, #fff, #F7F8FC)`,
+      }}
+    >
+      <Box inert={submitting} sx={{ height: '100%', overflowY: 'auto', pb: '1.5rem' }}>
+        {_buildPageHeader({ step: currentStep, isCod: form.isCod })}
+        <Stepper
+          activeStep={currentStep}
+          orientation="vertical"
+          sx={{ px: '12px', pt: '12px', '& .MuiStepLabel-label': { fontWeight: 600 } }}
+        >
+          {stepTitles.map((title, index) => (
+            <Step
+              key={title}
+              ref={(element) => {
+                stepRefs.current[index] = element;
+              }}
+              active={index === currentStep}
+              completed={false}
+            >
+              <StepLabel slotProps={{ stepIcon: { active: index <= currentStep } }}>{title}</StepLabel>
+              <StepContent
+                sx={{ ps: '8px', pe: 0, ms: '12px' }}
+                slotProps={{
+                  transition: {
+                    // A step that opens is brought into view, as a phone's stepper does.
+                    onEntered: () => stepRefs.current[index]?.scrollIntoView({ block: 'start' }),
+                  },
+                }}
+              >
+                {_buildStepSection({
+                  items: stepItems(index, { form, update, onCreate }),
+                  index,
+                  currentStep,
+                  subtitle: _stepSubtitle(index),
+                  title,
+                })}
+                <Box
+                  sx={{
+                    mt: '8px',
+                    p: '0.5rem',
+                    bgcolor: grey[50],
+                    borderRadius: '20px',
+                    display: 'flex',
+                    gap: '0.25rem',
+                    '&:empty': { display: 'none' },
+                  }}
+                >
+                  <CustomStepperPrev currentStep={currentStep} onPressed={() => setForm(previousStep)} />
+                  <CustomStepperNext
+                    currentStep={currentStep}
+                    stepCount={stepCount}
+                    onPressed={() => setForm(nextStep)}
+                  />
+                </Box>
+              </StepContent>
+            </Step>
+          ))}
+        </Stepper>
+      </Box>
+      {submitting && <BusyOverlay />}
+    </Box>
+  );
+}

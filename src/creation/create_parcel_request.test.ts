@@ -1,0 +1,77 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { JsonReal } from '../json_reader';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+import { errorText } from '../variables/errors';
+import { sendCreateParcel } from './create_parcel_request';
+
+const createUrl = apiUrl('/api/customerApi/parcels/create');
+
+describe('sendCreateParcel', () => {
+  const server = useMswServer();
+
+  it('posts the body as written, with JSON and bearer headers', async () => {
+    let seen: { body: string; type: string | null; accept: string | null; auth: string | null } | null = null;
+    server.use(
+      http.post(createUrl, async ({ request }) => {
+        seen = {
+          body: await request.text(),
+          type: request.headers.get('Content-Type'),
+          accept: request.headers.get('Accept'),
+          auth: request.headers.get('Authorization'),
+        };
+        return HttpResponse.json({ success: true }, { status: 201 });
+      }),
+    );
+    await sendCreateParcel('tok', { sender_id: 1, cod_amount: new JsonReal(5000), is_cod: true });
+    expect(seen).toEqual({
+      body: '{"sender_id":1,"cod_amount":5000.0,"is_cod":true}',
+      type: 'application/json',
+      accept: 'application/json',
+      auth: 'Bearer tok',
+    });
+  });
+
+  it.each<[string, () => Response]>([
+    ['201 with the reply', () => HttpResponse.json({ success: true }, { status: 201 })],
+    ['200 without a body', () => new HttpResponse(null, { status: 200 })],
+    ['201 whose body is not JSON', () => new HttpResponse('<html>', { status: 201 })],
+  ])('a 2xx is a creation: %s', async (_case, reply) => {
+    server.use(http.post(createUrl, reply));
+    await expect(sendCreateParcel('tok', {})).resolves.toBeUndefined();
+  });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a refusal with its message',
+      () => HttpResponse.json({ success: false, message: 'مركز الإرسال المختار غير متاح' }, { status: 422 }),
+      'Exception: مركز الإرسال المختار غير متاح',
+    ],
+    [
+      'a refusal without message',
+      () => HttpResponse.json({ success: false }, { status: 500 }),
+      'Exception: فشل إنشاء الطرد',
+    ],
+    [
+      'a message that is no text',
+      () => HttpResponse.json({ message: 7 }, { status: 422 }),
+      'Exception: فشل إنشاء الطرد',
+    ],
+    ['a JSON list', () => HttpResponse.json([], { status: 400 }), 'Exception: فشل إنشاء الطرد'],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { status: 502 }),
+      'FormatException: Unexpected character in JSON',
+    ],
+  ])('fails on %s', async (_case, reply, text) => {
+    server.use(http.post(createUrl, reply));
+    const error: unknown = await sendCreateParcel('tok', {}).catch((e: unknown) => e);
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    server.use(http.post(createUrl, () => HttpResponse.error()));
+    await expect(sendCreateParcel('tok', {})).rejects.toThrow();
+  });
+});

@@ -1,0 +1,209 @@
+// The pieces the creation steps are made of: the outlined field, the choice list, the summary tile,
+// and the tinted boxes of the steps.
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { blue, grey, orange, red } from '@mui/material/colors';
+import { useEffect, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useRoute } from '../navigation/navigator';
+import { addOverlay } from '../navigation/overlays';
+
+const twoLines = {
+  whiteSpace: 'normal',
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+} as const;
+
+// The outlined frame of every field: white, rounded, grey when idle, blue when focused, red accent
+// on an error; the message replaces the help text.
+const fieldSx = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '18px',
+    bgcolor: '#fff',
+    '& fieldset': { borderColor: grey[400] },
+    '&.Mui-focused fieldset': { borderColor: blue[500], borderWidth: '1.6px' },
+    '&.Mui-error fieldset': { borderColor: red.A400, borderWidth: '1px' },
+    '&.Mui-error.Mui-focused fieldset': { borderWidth: '1.6px' },
+  },
+  '& .MuiOutlinedInput-input': { py: '0.875rem', px: '0.75rem' },
+  // A little room between a help text and the next field's floating label.
+  '& .MuiFormHelperText-root': { fontSize: '0.75rem', lineHeight: 1.4, mb: '0.25rem' },
+  '& .MuiFormHelperText-root.Mui-error': { color: red.A400 },
+} as const;
+
+function LeadingIcon({ icon }: { icon: ReactNode }) {
+  return <Box sx={{ display: 'flex', color: blue[500], ms: '0.25rem', flexShrink: 0 }}>{icon}</Box>;
+}
+
+export function CreationTextField(props: {
+  icon: ReactNode;
+  label: string;
+  help: string;
+  error?: string;
+  value: string;
+  inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
+  type?: 'text' | 'tel';
+  onChange: (text: string) => void;
+}) {
+  const { icon, label, help, error, value, inputMode, type = 'text', onChange } = props;
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      type={type}
+      error={error !== undefined}
+      helperText={error ?? help}
+      onChange={(event) => onChange(event.target.value)}
+      sx={fieldSx}
+      slotProps={{
+        input: { startAdornment: <LeadingIcon icon={icon} /> },
+        htmlInput: { inputMode, enterKeyHint: 'next', dir: 'auto' },
+      }}
+    />
+  );
+}
+
+export interface Choice<T extends string | number> {
+  value: T;
+  text: string;
+}
+
+/**
+ * A choice list in the same frame. Nothing is shown while `value` matches no entry. The open list
+ * lies over the screen like a dialog, so the back action closes it first.
+ */
+export function CreationChoiceField<T extends string | number>(props: {
+  icon: ReactNode;
+  label: string;
+  help: string;
+  error?: string;
+  value: T | null;
+  choices: readonly Choice<T>[];
+  onChange: (value: T) => void;
+}) {
+  const { icon, label, help, error, value, choices, onChange } = props;
+  const [open, setOpen] = useState(false);
+  const { id: routeId } = useRoute();
+  useEffect(() => {
+    if (!open) return;
+    return addOverlay({ blocksBack: false, close: () => setOpen(false) }, routeId);
+  }, [open, routeId]);
+  const index = choices.findIndex((choice) => choice.value === value);
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={index < 0 ? '' : String(index)}
+      error={error !== undefined}
+      helperText={error ?? help}
+      onChange={(event) => onChange(choices[Number(event.target.value)].value)}
+      sx={{ ...fieldSx, '& .MuiSelect-select': { ...twoLines, minHeight: '1.4375em' } }}
+      slotProps={{
+        input: { startAdornment: <LeadingIcon icon={icon} /> },
+        select: {
+          open,
+          onOpen: () => setOpen(true),
+          onClose: () => setOpen(false),
+          MenuProps: { slotProps: { paper: { sx: { maxHeight: '60vh' } } } },
+        },
+      }}
+    >
+      {choices.map((choice, position) => (
+        <MenuItem key={String(choice.value)} value={String(position)} sx={{ minHeight: 48 }}>
+          <Box component="span" sx={twoLines}>
+            {choice.text}
+          </Box>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+export function IconSquare({ icon, size = '2.25rem' }: { icon: ReactNode; size?: string }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '0.75rem',
+        bgcolor: blue[50],
+        color: blue[700],
+        display: 'grid',
+        placeItems: 'center',
+        '& .MuiSvgIcon-root': { fontSize: '1.25rem' },
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+export function SummaryTile({ icon, label, value }: { icon: ReactNode; label: string; value: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '0.75rem',
+        p: '0.75rem',
+        bgcolor: grey[50],
+        border: `1px solid ${grey[300]}`,
+        borderRadius: '18px',
+      }}
+    >
+      <IconSquare icon={icon} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography sx={{ fontSize: '0.75rem', color: grey[600] }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: '0.95rem', overflowWrap: 'anywhere' }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function _buildWarningCard() {
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        gap: '0.75rem',
+        alignItems: 'flex-start',
+        p: '0.75rem',
+        borderRadius: '18px',
+        border: `1px solid ${orange[300]}`,
+        background: `linear-gradient(to bottom left, ${orange[50]}, #fff)`,
+      }}
+    >
+      <WarningAmberIcon sx={{ color: orange[700], flexShrink: 0 }} />
+      <Typography sx={{ lineHeight: 1.5, fontSize: '0.875rem' }}>
+        هذه المعلومات للمعاينة فقط، ولن يتم حفظ الطرد إلا بعد الضغط على زر إنشاء طرد.
+      </Typography>
+    </Box>
+  );
+}
+
+export function NoteBox({ text }: { text: string }) {
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        gap: '0.75rem',
+        alignItems: 'flex-start',
+        p: '0.75rem',
+        borderRadius: '18px',
+        bgcolor: blue[50],
+      }}
+    >
+      <InfoOutlinedIcon sx={{ color: blue[700], flexShrink: 0 }} />
+      <Typography sx={{ color: grey[800], lineHeight: 1.5, fontSize: '0.875rem' }}>{text}</Typography>
+    </Box>
+  );
+}
