@@ -242,6 +242,21 @@ function _buildRow({ label, value }: InfoRow) {
   );
 }
 
+/** The phone in parentheses stays whole: the line breaks before it, not inside it. */
+function PersonName({ line }: { line: string }) {
+  const phoneAt = line.lastIndexOf('(');
+  if (phoneAt < 0) return <bdi>{line}</bdi>;
+  return (
+    <bdi>
+      {line.slice(0, phoneAt)}
+      <wbr />
+      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+        {line.slice(phoneAt)}
+      </Box>
+    </bdi>
+  );
+}
+
 function _buildContactRow({ label, name, phone }: { label: string; name: string; phone: string }) {
   return (
     <Box data-testid="contact-row" sx={{ display: 'flex', gap: 0.5, py: 0.5, alignItems: 'center' }}>
@@ -255,10 +270,10 @@ function _buildContactRow({ label, name, phone }: { label: string; name: string;
           textAlign: 'end',
           fontWeight: 600,
           color: blueGrey[900],
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
-        <bdi>{name}</bdi>
+        <PersonName line={name} />
       </Typography>
       <IconButton
         aria-label={`اتصال ب${label}`}
