@@ -28,6 +28,7 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { CustomPage, useFrameKey } from '../custom_page';
 import type { JsonObject } from '../json_reader';
 import { useMounted } from '../navigation/navigator';
+import { opened } from '../parcels/parcel_contact';
 import {
   isCenterChangedTracked,
   isReturnedTracked,
@@ -37,7 +38,6 @@ import {
   trackedReturnRequest,
   type TrackedParcel,
 } from '../parcels/parcel_record';
-import { platform } from '../platform';
 import { colorButtonEdit, withOpacity } from '../variables/colors';
 import { normalizePhone } from '../variables/format';
 import { showMessage } from '../variables/messages';
@@ -61,19 +61,10 @@ import {
 
 const _showToast = (text: string) => showMessage(text);
 
-/** A launch that throws counts as not opened. */
-async function launched(url: string, mode: 'platformDefault' | 'externalApplication'): Promise<boolean> {
-  try {
-    return await platform().urlOpener.launch(url, mode);
-  } catch {
-    return false;
-  }
-}
-
 export async function _makeCall(phone: string): Promise<void> {
   const number = _sanitizePhone(phone);
   if (number === '') return _showToast('رقم الهاتف غير متوفر');
-  if (!(await launched(`tel:${number}`, 'platformDefault'))) _showToast('تعذر إجراء الاتصال');
+  if (!(await opened(`tel:${number}`, 'platformDefault'))) _showToast('تعذر إجراء الاتصال');
 }
 
 export async function _openWhatsApp(phone: string): Promise<void> {
@@ -81,7 +72,7 @@ export async function _openWhatsApp(phone: string): Promise<void> {
   if (number === '') return _showToast('رقم الهاتف غير متوفر');
   // WhatsApp knows numbers only in international form: a local Syrian mobile gets its 963.
   const chat = normalizePhone(number.replace(/^\+/, ''));
-  if (!(await launched(`https://wa.me/${chat}`, 'externalApplication'))) _showToast('تعذر فتح واتساب');
+  if (!(await opened(`https://wa.me/${chat}`, 'externalApplication'))) _showToast('تعذر فتح واتساب');
 }
 
 const easeOutQuart = 'cubic-bezier(0.25, 1, 0.5, 1)';

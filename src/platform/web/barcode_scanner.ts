@@ -87,7 +87,11 @@ export const webBarcodeScanner = {
       preview.muted = true;
       preview.playsInline = true;
       preview.srcObject = stream;
-      await preview.play().catch(() => {}); // frames are read whether or not the preview plays
+      try {
+        await preview.play();
+      } catch {
+        // Frames are read whether or not the preview plays.
+      }
       const decode = await frameDecoder();
       const canvas = document.createElement('canvas');
       for (;;) {
