@@ -8,7 +8,7 @@ import { CustomPage, useFrameKey } from '../custom_page';
 import { asObject, decodeJson, readBool } from '../json_reader';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
-import { apiUrlWithQuery, get } from '../services/api_client';
+import { apiUrl, encodeQueryValue, get } from '../services/api_client';
 import { readStageList, type StageRecord } from '../stages/stage_record';
 import { color2 } from '../variables/colors';
 import { FormatException, errorText } from '../variables/errors';
@@ -29,7 +29,7 @@ export type SearchOutcome =
 export async function _searchParcel(typed: string): Promise<SearchOutcome> {
   try {
     const response = await get(
-      apiUrlWithQuery('/api/customerApi/parcels/searchByGeneratedId', [['generated_id', typed]]),
+      apiUrl(`/api/customerApi/parcels/searchByGeneratedId?generated_id=${encodeQueryValue(typed)}`),
       { Accept: 'application/json', 'Accept-Language': 'ar' },
     );
     const body = asObject(decodeJson(response.text()));
