@@ -45,6 +45,22 @@ export async function startLoggedIn(page: Page) {
   await page.clock.runFor(2_000);
 }
 
+/** Dashboard → status counts → the whole list → the parcel found by its tracking number → its detail. */
+export async function openFromList(page: Page, trackingNumber: string) {
+  await startLoggedIn(page);
+  const route = currentRoute(page);
+  await route.getByRole('button', { name: /^طرودي/ }).click();
+  await route.getByRole('button', { name: 'عرض كل الطرود', exact: true }).click();
+  await expect(route.getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
+  const search = route.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
+  await search.fill(trackingNumber);
+  await search.press('Enter');
+  await route.getByRole('button', { name: `طرد رقم ${trackingNumber}` }).click();
+  await expect(route.getByRole('heading', { level: 1, name: 'تفاصيل الطرد' })).toBeVisible();
+  await expect(route.getByTestId('parcel-hero')).toContainText(`#${trackingNumber}`);
+  await page.clock.runFor(1_000);
+}
+
 /** A finger that starts at the screen's right edge (the start edge) and moves towards its middle. */
 export async function swipeFromRightEdge(page: Page) {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };

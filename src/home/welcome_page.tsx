@@ -28,6 +28,7 @@ const CreateParcelPage = lazyScreen(() =>
 const ParcelStatusCountsPage = lazyScreen(() =>
   import('../parcels/parcel_status_counts').then((m) => m.ParcelStatusCountsPage),
 );
+const ParcelSearchPage = lazyScreen(() => import('../parcels/parcel_search').then((m) => m.ParcelSearchPage));
 
 /** What one summary reply changes on the dashboard; null parts leave the screen as it is. */
 export interface WelcomeSummary {
@@ -81,7 +82,9 @@ async function _launchURL(): Promise<void> {
 function openParcelStatusCounts(): void {
   void navigatorKey.current?.push(<ParcelStatusCountsPage token={session.token ?? ''} />);
 }
-function openParcelSearch(): void {}
+function openParcelSearch(): void {
+  void navigatorKey.current?.push(<ParcelSearchPage />);
+}
 function openCreateParcel(): void {
   void navigatorKey.current?.push(<CreateParcelPage token={session.token ?? ''} />);
 }

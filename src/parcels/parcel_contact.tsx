@@ -32,7 +32,7 @@ function receiverNumber(parcel: ParcelDetail): string | null {
 }
 
 /** A launch that throws counts as not opened. */
-async function opened(url: string, mode: 'platformDefault' | 'externalApplication'): Promise<boolean> {
+export async function opened(url: string, mode: 'platformDefault' | 'externalApplication'): Promise<boolean> {
   try {
     return await platform().urlOpener.launch(url, mode);
   } catch {

@@ -33,6 +33,7 @@ import {
   personWithPhone,
 } from './parcel_detail_cards';
 import { asObject, decodeJson } from '../json_reader';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
 import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
 import { _hasReceiverPhone } from './parcel_contact';
@@ -53,6 +54,8 @@ import {
   getDateAndTimeFromString,
   translateStatus,
 } from '../variables/format';
+
+const ParcelStagesPage = lazyScreen(() => import('../stages/parcel_stages').then((m) => m.ParcelStagesPage));
 
 export async function fetchParcelDetails(id: number, token: string): Promise<ParcelDetail> {
   const response = await get(apiUrl(`/api/customerApi/parcel/${id}`), {
@@ -121,6 +124,9 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
             void _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load())
           }
           onCancel={() => void _showCancelDialog(parcelIdOf(parcel, id), token, isShown)}
+          onTrackStages={() =>
+            void navigatorKey.current?.push(<ParcelStagesPage id={parcelIdOf(parcel, id)} token={token} />)
+          }
         />
       )}
     </CustomPage>
@@ -135,8 +141,9 @@ function ParcelDetailBody(props: {
   token: string;
   onReturnRequest: () => void;
   onCancel: () => void;
+  onTrackStages: () => void;
 }) {
-  const { parcel, token, onReturnRequest, onCancel } = props;
+  const { parcel, token, onReturnRequest, onCancel, onTrackStages } = props;
   const openParcel = (parcelId: number) =>
     void navigatorKey.current?.push(<ParcelDetailPage id={parcelId} token={token} />);
   const cod = isCodDetailDisplay(parcel);
@@ -242,12 +249,12 @@ function ParcelDetailBody(props: {
             يتاح ملصق الطرد بعد اعتماده.
           </Typography>
         )}
-        {/* The stages screen comes with a later part of the app. */}
         <CustomElevatedButton
           icon={<TimelineIcon />}
           backgroundColor={color2}
           iconColor="#fff"
           label="تتبع المراحل"
+          onPressed={onTrackStages}
         />
         {isGranted(parcel, 'can_create_return_request') && (
           <CustomElevatedButton

@@ -1,5 +1,6 @@
 // Fakes of the platform facilities for tests.
 import type { AppLifecycle } from './app_lifecycle';
+import { scanAborted, type BarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
 import type { LocalNotification, LocalNotifications } from './local_notifications';
 import type { NotificationPermission, PermissionStatus } from './notification_permission';
@@ -136,5 +137,27 @@ export class FakeNotificationPermission implements NotificationPermission {
   async request() {
     this.current = this.afterRequest;
     return this.current;
+  }
+}
+
+/** A camera that reads the given text, fails with the given error, or, while `outcome` is null, waits until the scan is ended. */
+export class FakeBarcodeScanner implements BarcodeScanner {
+  scans = 0;
+  /** Whether the last scan was ended by its signal. */
+  aborted = false;
+  constructor(public outcome: string | Error | null = null) {}
+  scan({ signal }: BarcodeScanOptions) {
+    this.scans++;
+    this.aborted = false;
+    return new Promise<string>((resolve, reject) => {
+      const abort = () => {
+        this.aborted = true;
+        reject(scanAborted());
+      };
+      if (signal.aborted) return abort();
+      signal.addEventListener('abort', abort, { once: true });
+      if (this.outcome instanceof Error) reject(this.outcome);
+      else if (this.outcome !== null) resolve(this.outcome);
+    });
   }
 }

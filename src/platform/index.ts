@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app_lifecycle';
+import type { BarcodeScanner } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
 import type { LocalNotifications } from './local_notifications';
 import type { NotificationPermission } from './notification_permission';
@@ -8,6 +9,7 @@ import type { SecureStorage } from './secure_storage';
 import type { ShareSheet } from './share_sheet';
 import type { UrlOpener } from './url_opener';
 import { webAppLifecycle } from './web/app_lifecycle';
+import { webBarcodeScanner } from './web/barcode_scanner';
 import { webClipboard } from './web/clipboard';
 import { webPackageInfo } from './web/package_info';
 import { webSecureStorage } from './web/secure_storage';
@@ -36,6 +38,7 @@ export interface Platform {
   localNotifications: LocalNotifications;
   notificationPermission: NotificationPermission;
   appLifecycle: AppLifecycle;
+  barcodeScanner: BarcodeScanner;
 }
 
 const webPlatform: Platform = {
@@ -49,6 +52,7 @@ const webPlatform: Platform = {
   localNotifications: unavailableLocalNotifications,
   notificationPermission: unavailableNotificationPermission,
   appLifecycle: webAppLifecycle,
+  barcodeScanner: webBarcodeScanner,
 };
 
 let current: Platform = webPlatform;

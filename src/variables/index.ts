@@ -8,3 +8,4 @@ export * from './notifications';
 export * from './value_notifier';
 export * from './login';
 export * from './centers';
+export * from './stages';

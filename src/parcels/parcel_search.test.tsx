@@ -1,0 +1,231 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse } from 'msw';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../app_frame';
+import { navigatorKey } from '../navigation/navigator';
+import { resetPlatform, setPlatform } from '../platform';
+import { BarcodeScanError } from '../platform/barcode_scanner';
+import { FakeBarcodeScanner } from '../platform/fakes';
+import { apiUrl } from '../services/api_client';
+import { useMswServer } from '../test/msw';
+import { showMessage } from '../variables/messages';
+import { ParcelSearchPage } from './parcel_search';
+import { cameraDeniedMessage, cameraUnavailableMessage, trackingNumberFromCode } from './tracking_code_scan';
+
+vi.mock('../variables/messages', { spy: true });
+
+const searchUrl = apiUrl('/api/customerApi/parcels/searchByGeneratedId');
+const found = {
+  success: true,
+  message: 'تم العثور على الطرد',
+  data: {
+    parcel: { generated_id: 2025777, current_status: 'Pending', send_center: { name: 'مركز المزة' } },
+    stages: [{ id: 1, status: 'Created', created_at: '2025-01-01T08:00:00Z' }],
+  },
+};
+
+describe('trackingNumberFromCode', () => {
+  it.each([
+    ['2025777', '2025777'],
+    ['  2025777\n', '2025777'],
+    ['https://example.test/parcels/searchByGeneratedId?generated_id=5100074', '5100074'],
+    ['https://example.test/other', 'https://example.test/other'],
+  ])('%j → %j', (code, number) => {
+    expect(trackingNumberFromCode(code)).toBe(number);
+  });
+});
+
+describe('ParcelSearchPage', () => {
+  const server = useMswServer();
+  beforeAll(() => import('../stages/parcel_stages1'));
+  let scanner: FakeBarcodeScanner;
+  const said = () => vi.mocked(showMessage).mock.calls.map(([text, options]) => [text, options?.color]);
+
+  beforeEach(() => {
+    vi.mocked(showMessage).mockClear();
+    scanner = new FakeBarcodeScanner();
+    setPlatform({ barcodeScanner: scanner });
+  });
+  afterEach(() => resetPlatform());
+
+  /** Answers every search with the reply and records each request. */
+  function serve(reply: () => Response | Promise<Response> = () => HttpResponse.json(found)) {
+    const requests: {
+      url: URL;
+      authorization: string | null;
+      language: string | null;
+      accept: string | null;
+    }[] = [];
+    server.use(
+      http.get(searchUrl, ({ request }) => {
+        requests.push({
+          url: new URL(request.url),
+          authorization: request.headers.get('Authorization'),
+          language: request.headers.get('Accept-Language'),
+          accept: request.headers.get('Accept'),
+        });
+        return reply();
+      }),
+    );
+    return requests;
+  }
+
+  function open() {
+    render(<AppFrame initialScreen={<div>الرئيسية</div>} />);
+    act(() => void navigatorKey.current!.push(<ParcelSearchPage />));
+  }
+
+  const field = () => screen.getByRole('textbox', { name: 'رقم التتبع' });
+  const searchButton = () => screen.getByRole('button', { name: 'بحث عن الطرد' });
+  const topTitle = () => within(screen.getAllByTestId('route').at(-1)!).getByRole('heading', { level: 1 });
+
+  it('finds a parcel without a token and opens its stages screen, keeping the typed text', async () => {
+    const requests = serve();
+    open();
+    await userEvent.type(field(), '#٢٠٢٥ 777&x');
+    await userEvent.click(searchButton());
+    await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url.search).toBe('?generated_id=%23%D9%A2%D9%A0%D9%A2%D9%A5%20777%26x');
+    expect(requests[0]).toMatchObject({ authorization: null, language: 'ar', accept: 'application/json' });
+    expect(screen.getByTestId('tracking-number')).toHaveTextContent('2025777');
+    expect(screen.getByText('تم الانشاء')).toBeInTheDocument();
+
+    act(() => navigatorKey.current!.pop());
+    expect(field()).toHaveValue('#٢٠٢٥ 777&x');
+  });
+
+  it('asks for the number when the field is empty and sends nothing; a space is sent as it is', async () => {
+    const requests = serve(() => HttpResponse.json({ success: false }, { status: 404 }));
+    open();
+    await userEvent.click(searchButton());
+    expect(screen.getByText('الرجاء إدخال رقم التتبع')).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+    // Typing does not check the field again.
+    await userEvent.type(field(), ' ');
+    expect(screen.getByText('الرجاء إدخال رقم التتبع')).toBeInTheDocument();
+    await userEvent.click(searchButton());
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].url.searchParams.get('generated_id')).toBe(' ');
+    expect(screen.queryByText('الرجاء إدخال رقم التتبع')).toBeNull();
+  });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a 404 with its message',
+      () =>
+        HttpResponse.json(
+          { success: false, message: 'لم يتم العثور على طرد بهذا الرقم', data: null },
+          { status: 404 },
+        ),
+      'لم يتم العثور على طرد بهذا الرقم',
+    ],
+    [
+      'a 200 without success and without message',
+      () => HttpResponse.json({ success: false }),
+      'لم يتم العثور على الطرد',
+    ],
+    [
+      'a 500 that is not JSON',
+      () => new HttpResponse('<h1>Server Error</h1>', { status: 500 }),
+      'حدث خطأ أثناء البحث: FormatException: Unexpected character in JSON',
+    ],
+    [
+      'a 200 whose success is not a boolean',
+      () => HttpResponse.json({ success: 'true', data: found.data }),
+      `حدث خطأ أثناء البحث: FormatException: type 'String' is not a subtype of type 'bool' for "success"`,
+    ],
+    [
+      'a 200 success without a parcel',
+      () => HttpResponse.json({ success: true, data: { stages: [] } }),
+      'حدث خطأ أثناء البحث: FormatException: The reply holds no parcel',
+    ],
+    ['a failed request', () => HttpResponse.error(), 'حدث خطأ أثناء البحث: TypeError: Failed to fetch'],
+  ])('shows %s in red and stays', async (_case, reply, message) => {
+    serve(reply);
+    open();
+    await userEvent.type(field(), '99');
+    await userEvent.click(searchButton());
+    await waitFor(() => expect(said()).toEqual([[message, expect.stringMatching(/^#e53935$/i)]]));
+    expect(topTitle()).toHaveTextContent('تتبع طرد');
+    expect(searchButton()).toBeEnabled();
+  });
+
+  it('sends one request for a slow reply tapped twice or submitted with Enter meanwhile', async () => {
+    const requests = serve(async () => {
+      await delay(100);
+      return HttpResponse.json({ success: false, message: 'لا يوجد' }, { status: 404 });
+    });
+    open();
+    await userEvent.type(field(), '12');
+    const button = searchButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.submit(field().closest('form')!);
+    expect(screen.getByRole('progressbar', { name: 'جار البحث' })).toBeInTheDocument();
+    await waitFor(() => expect(said()).toHaveLength(1));
+    expect(requests).toHaveLength(1);
+    expect(searchButton()).toBeInTheDocument();
+  });
+
+  it('opens nothing when the customer left while the search ran', async () => {
+    serve(async () => {
+      await delay(50);
+      return HttpResponse.json(found);
+    });
+    open();
+    await userEvent.type(field(), '2025777');
+    await userEvent.click(searchButton());
+    act(() => navigatorKey.current!.pop());
+    await act(() => delay(120));
+    expect(screen.getByText('الرئيسية')).toBeInTheDocument();
+    expect(navigatorKey.current!.depth).toBe(1);
+  });
+
+  it('fills the field with a scanned code and searches it', async () => {
+    scanner.outcome = 'https://example.test/parcels/searchByGeneratedId?generated_id=2025777';
+    const requests = serve();
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'مسح رمز الطرد بالكاميرا' }));
+    await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
+    expect(requests.map((r) => r.url.searchParams.get('generated_id'))).toEqual(['2025777']);
+    act(() => navigatorKey.current!.pop());
+    expect(field()).toHaveValue('2025777');
+  });
+
+  it.each<[string, Error, string]>([
+    ['a refused camera', new BarcodeScanError('denied', 'NotAllowedError'), cameraDeniedMessage],
+    ['no camera', new BarcodeScanError('unavailable', 'NotFoundError'), cameraUnavailableMessage],
+    [
+      'a decoder that did not load',
+      new TypeError('Failed to fetch dynamically imported module'),
+      'تعذر مسح الرمز: TypeError: Failed to fetch dynamically imported module',
+    ],
+  ])('says so in red for %s, and the field stays usable', async (_case, failure, message) => {
+    scanner.outcome = failure;
+    const requests = serve();
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'مسح رمز الطرد بالكاميرا' }));
+    await waitFor(() => expect(said()).toEqual([[message, expect.stringMatching(/^#e53935$/i)]]));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await userEvent.type(field(), '2025777');
+    await userEvent.click(searchButton());
+    await waitFor(() => expect(requests).toHaveLength(1));
+  });
+
+  it('closes the camera when the scan dialog is dismissed', async () => {
+    const requests = serve();
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'مسح رمز الطرد بالكاميرا' }));
+    const dialog = await screen.findByRole('dialog', { name: 'مسح رمز الطرد' });
+    expect(scanner.scans).toBe(1);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(scanner.aborted).toBe(true);
+    expect(said()).toEqual([]);
+    expect(requests).toHaveLength(0);
+    expect(topTitle()).toHaveTextContent('تتبع طرد');
+  });
+});
