@@ -22,6 +22,9 @@ import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
 
 const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
+const CustomerMoneyTransfersPage = lazyScreen(() =>
+  import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
+);
 const ParcelStatusCountsPage = lazyScreen(() =>
   import('../parcels/parcel_status_counts').then((m) => m.ParcelStatusCountsPage),
 );
@@ -83,7 +86,9 @@ function openCreateParcel(): void {}
 function openCenterList(): void {
   void navigatorKey.current?.push(<CenterListPage />);
 }
-function openMoneyTransfers(): void {}
+function openMoneyTransfers(): void {
+  if (session.token) void navigatorKey.current?.push(<CustomerMoneyTransfersPage token={session.token} />);
+}
 
 const pictureBandHeight = 'calc(100vh / 3.5)';
 const buttonRowHeight = 'calc(42vh / 3.5)';
