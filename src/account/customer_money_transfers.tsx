@@ -216,10 +216,18 @@ export function CustomerMoneyTransfersPage({ token }: { token: string }) {
                 label={filter.label}
                 clickable
                 aria-pressed={selected}
-                color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
                 onClick={() => _selectCheckupStatus(filter.value)}
-                sx={{ height: '3rem', borderRadius: '1.5rem', px: 0.5, fontSize: 15, fontWeight: 700 }}
+                sx={{
+                  position: 'relative',
+                  height: '2.25rem',
+                  fontSize: 14,
+                  fontWeight: 700,
+                  borderColor: color1,
+                  ...(selected && { bgcolor: color1, color: '#fff', '&:hover': { bgcolor: color1 } }),
+                  // The tap area reaches 48 px although the chip looks smaller.
+                  '&::after': { content: '""', position: 'absolute', inset: '-6px 0' },
+                }}
               />
             );
           })}

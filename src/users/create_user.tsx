@@ -239,7 +239,7 @@ export function CreateUserStepper() {
               >
                 {step.title}
               </StepButton>
-              <StepContent>
+              <StepContent slotProps={{ transition: { unmountOnExit: true } }}>
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
                   {step.content}
                   <Box sx={{ display: 'flex', gap: 1 }}>
