@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject, type UIEve
 
 /** How far the finger must pull, after resistance, before a release refreshes. */
 export const refreshDistance = 64;
-/** Touches that start this close to the start edge belong to the drawer's edge swipe. */
+/** Touches that start this close to a side edge belong to the drawer's edge swipe (the start edge, right in RTL). */
 const edgeWidth = 24;
 const resistance = 0.5;
 
 /**
  * A scrolling list that can be pulled down, from its top, to refresh it. Only a vertical pull that starts away from the
- * start edge counts, so the drawer's edge swipe and sideways scrolling keep working; the browser's
+ * side edges counts, so the drawer's edge swipe and sideways scrolling keep working; the browser's
  * own overscroll is held back while the finger pulls.
  */
 export function PullToRefresh(props: {
@@ -38,8 +38,7 @@ export function PullToRefresh(props: {
 
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      const rtl = getComputedStyle(element).direction === 'rtl';
-      const fromEdge = rtl ? window.innerWidth - touch.clientX : touch.clientX;
+      const fromEdge = Math.min(touch.clientX, window.innerWidth - touch.clientX);
       start =
         event.touches.length === 1 && element.scrollTop <= 0 && fromEdge > edgeWidth && !busy
           ? { x: touch.clientX, y: touch.clientY }
