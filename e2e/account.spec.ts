@@ -10,6 +10,7 @@ import {
   shotPath,
   startApp,
   startLoggedIn,
+  swipeFromRightEdge,
 } from './support';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -376,6 +377,14 @@ test.describe('money transfers', () => {
     await expect.poll(() => queries.length).toBe(before + 1);
     expect([queries[before].get('page'), queries[before].get('checkup_status')]).toEqual(['1', 'all']);
     await expect(transferCards(page)).toHaveCount(10);
+
+    // A swipe from the start edge opens the drawer and refreshes nothing.
+    const afterPull = queries.length;
+    await swipeFromRightEdge(page);
+    await expect(drawer(page)).toBeVisible();
+    await page.goBack();
+    await expect(drawer(page)).toHaveCount(0);
+    expect(queries).toHaveLength(afterPull);
 
     const parcelButton = transferCards(page)
       .first()
