@@ -22,11 +22,11 @@ import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
 
 const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
-const CustomerMoneyTransfersPage = lazyScreen(() =>
-  import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
-);
 const ParcelStatusCountsPage = lazyScreen(() =>
   import('../parcels/parcel_status_counts').then((m) => m.ParcelStatusCountsPage),
+);
+const CustomerMoneyTransfersPage = lazyScreen(() =>
+  import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
 );
 
 /** What one summary reply changes on the dashboard; null parts leave the screen as it is. */
