@@ -24,6 +24,12 @@ const AboutAppPage = lazyScreen(() => import('../info/about_app').then((m) => m.
 const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
 const SettingHtmlPage = lazyScreen(() => import('../info/setting_html').then((m) => m.SettingHtmlPage));
 const LoginDemo = lazyScreen(() => import('../users/login_demo').then((m) => m.LoginDemo));
+const CustomerDetailPage = lazyScreen(() =>
+  import('../account/customer_detail').then((m) => m.CustomerDetailPage),
+);
+const CustomerMoneyTransfersPage = lazyScreen(() =>
+  import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
+);
 
 /** Hands a web address to the platform's opener; one it cannot open is dropped. */
 function openWebAddress(url: string): void {
@@ -39,6 +45,7 @@ function openNotificationList(): void {
 
 function openCustomerDetail(): void {
   DrawerControl.close();
+  void navigatorKey.current?.push(<CustomerDetailPage token={session.token ?? ''} />);
 }
 
 function openCenterList(): void {
@@ -48,6 +55,7 @@ function openCenterList(): void {
 
 function openMoneyTransfers(): void {
   DrawerControl.close();
+  void navigatorKey.current?.push(<CustomerMoneyTransfersPage token={session.token ?? ''} />);
 }
 
 function openAboutApp(): void {

@@ -29,6 +29,9 @@ const ParcelStatusCountsPage = lazyScreen(() =>
   import('../parcels/parcel_status_counts').then((m) => m.ParcelStatusCountsPage),
 );
 const ParcelSearchPage = lazyScreen(() => import('../parcels/parcel_search').then((m) => m.ParcelSearchPage));
+const CustomerMoneyTransfersPage = lazyScreen(() =>
+  import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
+);
 
 /** What one summary reply changes on the dashboard; null parts leave the screen as it is. */
 export interface WelcomeSummary {
@@ -91,7 +94,9 @@ function openCreateParcel(): void {
 function openCenterList(): void {
   void navigatorKey.current?.push(<CenterListPage />);
 }
-function openMoneyTransfers(): void {}
+function openMoneyTransfers(): void {
+  if (session.token) void navigatorKey.current?.push(<CustomerMoneyTransfersPage token={session.token} />);
+}
 
 const pictureBandHeight = 'calc(100vh / 3.5)';
 const buttonRowHeight = 'calc(42vh / 3.5)';

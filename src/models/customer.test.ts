@@ -104,6 +104,28 @@ describe('Customer.toJson', () => {
     expect(json.created_at).toBe(written);
   });
 
+  it('reads back what it writes, as the edit screen copies a record', () => {
+    const customer = Customer.fromJson({
+      ...base,
+      middle_name: 'أحمد',
+      birth_date: '1990-05-01',
+      phone: '0999111222',
+      email: 'a@b.c',
+      user: { email: 'login@b.c' },
+      address: '',
+      employee_id: 3,
+      center_id: 4,
+      created_at: '2024-01-02T03:04:05.123456Z',
+      updated_at: '2024-01-02T01:30:00+03:00',
+      deleted_at: null,
+      user_id: 11,
+    });
+    const copy = Customer.fromJson(customer.toJson());
+    expect(copy).toEqual(customer);
+    expect(copy).not.toBe(customer);
+    expect(copy.toJson()).toEqual(customer.toJson());
+  });
+
   it('carries the user e-mail taken from the nested user', () => {
     expect(Customer.fromJson({ ...base, user: { email: 'n@b.c' } }).toJson().user_email).toBe('n@b.c');
   });

@@ -12,12 +12,13 @@ import { showMessage, showWaitDialg } from '../variables/messages';
 import * as session from '../variables/session';
 
 const WelcomePage = lazyScreen(() => import('../home/welcome_page').then((m) => m.WelcomePage));
+const CreateUserStepper = lazyScreen(() => import('./create_user').then((m) => m.CreateUserStepper));
 
 const loginTimeoutMs = 30_000;
 const refusedLoginMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
 
 function openCreateUser(): void {
-  // The registration screen opens here once it exists.
+  void navigatorKey.current?.push(<CreateUserStepper />);
 }
 
 function LoginField(props: {

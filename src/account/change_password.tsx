@@ -1,0 +1,123 @@
+import SaveIcon from '@mui/icons-material/Save';
+import { Box, CircularProgress, TextField, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { CustomElevatedButton } from '../custom_elements';
+import { CustomPage, useFrameKey } from '../custom_page';
+import { decodeJson, isObject } from '../json_reader';
+import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
+import { useShown } from '../navigation/use_shown';
+import { apiUrl, bearerAuthorization, post } from '../services/api_client';
+import { color1, color2, colorButtonText } from '../variables/colors';
+import { errorText } from '../variables/errors';
+import { saveUerNameAndPassToFile } from '../variables/login';
+import { showMessage } from '../variables/messages';
+import * as session from '../variables/session';
+
+const minimumLength = 6;
+
+export function newPasswordError(text: string): string | null {
+  if (text === '') return 'مطلوب';
+  if (text.length < minimumLength) return 'على الأقل 6 أحرف';
+  return null;
+}
+
+/** The outcome of a change: null when it was accepted, else the text to show. */
+async function requestPasswordChange(newPassword: string): Promise<string | null> {
+  const response = await post(
+    apiUrl('/api/customerApi/user/change-password'),
+    JSON.stringify({ new_password: newPassword }),
+    { 'Content-Type': 'application/json', ...bearerAuthorization(session.token) },
+  );
+  // The change is made once the server says so, whatever its body holds.
+  if (response.status === 201) return null;
+  const reply = decodeJson(response.text());
+  const message = isObject(reply) ? reply.message : undefined;
+  return typeof message === 'string' ? message : 'فشل تغيير كلمة المرور';
+}
+
+/** Sets a new password; the session stays, the saved credentials follow. */
+export function ChangePasswordPage() {
+  const frameKey = useFrameKey();
+  const mounted = useMounted();
+  const shown = useShown();
+  const { setBackBlocked } = useRoute();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+
+  async function _changePassword() {
+    if (saving.current) return;
+    const found = newPasswordError(password);
+    setError(found);
+    if (found !== null) return;
+    const newPassword = password;
+    saving.current = true;
+    setBusy(true);
+    setBackBlocked(true);
+    try {
+      const refusal = await requestPasswordChange(newPassword);
+      if (refusal === null) {
+        // A storage that cannot be written costs only the automatic login of the next start.
+        void saveUerNameAndPassToFile(session.userName, newPassword).catch(() => {});
+        session.setUserPassword(newPassword);
+        showMessage('تم تغيير كلمة المرور بنجاح', { color: color2 });
+        if (shown()) {
+          setBackBlocked(false);
+          navigatorKey.current?.pop();
+          return;
+        }
+      } else {
+        showMessage(refusal, { color: color2 });
+      }
+    } catch (failure) {
+      showMessage(`خطأ: ${errorText(failure)}`);
+    }
+    saving.current = false;
+    setBackBlocked(false);
+    if (mounted()) setBusy(false);
+  }
+
+  return (
+    <CustomPage frameKey={frameKey} title="تغيير كلمة المرور">
+      {busy ? (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="جار الحفظ" />
+        </Box>
+      ) : (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _changePassword();
+          }}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography sx={{ fontSize: 18 }}>
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              كلمة السر القديمة:
+            </Box>{' '}
+            <bdi>{'•'.repeat(session.userPassword.length)}</bdi>
+          </Typography>
+          <TextField
+            label="كلمة المرور الجديدة"
+            type="password"
+            autoComplete="new-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            error={error !== null}
+            helperText={error}
+          />
+          <CustomElevatedButton
+            icon={<SaveIcon />}
+            backgroundColor={color1}
+            iconColor={colorButtonText}
+            label="حفظ التغييرات"
+            onPressed={() => void _changePassword()}
+          />
+        </Box>
+      )}
+    </CustomPage>
+  );
+}

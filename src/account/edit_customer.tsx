@@ -1,0 +1,116 @@
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SaveIcon from '@mui/icons-material/Save';
+import { Box, CircularProgress, InputAdornment, TextField } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { CustomElevatedButton } from '../custom_elements';
+import { CustomPage, useFrameKey } from '../custom_page';
+import { Customer, CustomerRepository } from '../models/customer';
+import { navigatorKey, useRoute } from '../navigation/navigator';
+import { useShown } from '../navigation/use_shown';
+import { color1, colorButtonText } from '../variables/colors';
+import { errorText } from '../variables/errors';
+import { showMessage } from '../variables/messages';
+import * as session from '../variables/session';
+
+type FieldName = 'firstName' | 'middleName' | 'lastName' | 'address' | 'phone';
+
+const fields: { name: FieldName; label: string; icon: ReactNode; required?: true; phone?: true }[] = [
+  { name: 'firstName', label: 'الاسم الأول', icon: <PersonIcon />, required: true },
+  { name: 'middleName', label: 'الاسم الأوسط', icon: <PersonIcon /> },
+  { name: 'lastName', label: 'الاسم الأخير', icon: <PersonIcon />, required: true },
+  { name: 'address', label: 'العنوان', icon: <HomeIcon /> },
+  { name: 'phone', label: 'الهاتف', icon: <PhoneIcon />, phone: true },
+];
+
+type Texts = Record<FieldName, string>;
+
+/** Changes the names, address and phone; closes with the record the server stored. */
+export function EditCustomerPage({ customer }: { customer: Customer }) {
+  const frameKey = useFrameKey();
+  const shown = useShown();
+  const { setBackBlocked } = useRoute();
+  // The shown record stays untouched until the server confirms the change.
+  const [repository] = useState(() => new CustomerRepository(session.token ?? ''));
+  const [workingCopy] = useState(() => Customer.fromJson(customer.toJson()));
+  const [texts, setTexts] = useState<Texts>(() => ({
+    firstName: workingCopy.firstName,
+    middleName: workingCopy.middleName ?? '',
+    lastName: workingCopy.lastName,
+    address: workingCopy.address ?? '',
+    phone: workingCopy.phone ?? '',
+  }));
+  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+
+  async function _submitForm() {
+    if (saving.current) return;
+    const found: Partial<Record<FieldName, string>> = {};
+    for (const field of fields) if (field.required && texts[field.name] === '') found[field.name] = 'مطلوب';
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    // An emptied optional field is sent as the empty text.
+    Object.assign(workingCopy, texts);
+    saving.current = true;
+    setBusy(true);
+    setBackBlocked(true);
+    try {
+      const stored = await repository.updateCustomer(workingCopy, repository.token);
+      showMessage('تم التحديث بنجاح...');
+      if (shown()) {
+        setBackBlocked(false);
+        navigatorKey.current?.pop(stored);
+        return;
+      }
+    } catch (error) {
+      showMessage(`فشل التحديث: ${errorText(error)}`);
+    }
+    saving.current = false;
+    setBackBlocked(false);
+    setBusy(false);
+  }
+
+  return (
+    <CustomPage frameKey={frameKey} title="المعلومات الشخصية">
+      {busy ? (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="جار الحفظ" />
+        </Box>
+      ) : (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _submitForm();
+          }}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          {fields.map((field) => (
+            <TextField
+              key={field.name}
+              label={field.label}
+              value={texts[field.name]}
+              onChange={(event) => setTexts((current) => ({ ...current, [field.name]: event.target.value }))}
+              error={errors[field.name] !== undefined}
+              helperText={errors[field.name]}
+              type={field.phone ? 'tel' : 'text'}
+              slotProps={{
+                input: { startAdornment: <InputAdornment position="start">{field.icon}</InputAdornment> },
+              }}
+            />
+          ))}
+          <CustomElevatedButton
+            icon={<SaveIcon />}
+            backgroundColor={color1}
+            iconColor={colorButtonText}
+            label="حفظ التغييرات"
+            onPressed={() => void _submitForm()}
+          />
+        </Box>
+      )}
+    </CustomPage>
+  );
+}
