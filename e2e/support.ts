@@ -91,22 +91,3 @@ mkdirSync(shotsDir, { recursive: true });
 export function shotPath(name: string): string {
   return `${shotsDir}/${name}.png`;
 }
-
-/** Dashboard → status counts → the whole list → the parcel found by its tracking number → its detail. */
-export async function openFromList(page: Page, trackingNumber: string) {
-  await startLoggedIn(page);
-  await currentRoute(page)
-    .getByRole('button', { name: /^طرودي/ })
-    .click();
-  await currentRoute(page).getByRole('button', { name: 'عرض كل الطرود', exact: true }).click();
-  await expect(currentRoute(page).getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
-  const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
-  await search.fill(trackingNumber);
-  await search.press('Enter');
-  await currentRoute(page)
-    .getByRole('button', { name: `طرد رقم ${trackingNumber}` })
-    .click();
-  await expect(currentRoute(page).getByRole('heading', { level: 1, name: 'تفاصيل الطرد' })).toBeVisible();
-  await expect(currentRoute(page).getByTestId('parcel-hero')).toContainText(`#${trackingNumber}`);
-  await page.clock.runFor(1_000);
-}
