@@ -1,32 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, messageBar, shotPath, startLoggedIn } from './support';
+import { currentRoute, detailTitle, hero, messageBar, openFromList, routeButton, shotPath } from './support';
 
-const detailTitle = (page: Page) =>
-  currentRoute(page).getByRole('heading', { level: 1, name: 'تفاصيل الطرد' });
-const hero = (page: Page) => currentRoute(page).getByTestId('parcel-hero');
 const region = (page: Page, name: string) => currentRoute(page).getByRole('region', { name });
-const routeButton = (page: Page, name: string) =>
-  currentRoute(page).getByRole('button', { name, exact: true });
-/** Logs in through the form, or passes a start that logs in with the credentials saved by another tab. */
-/** Dashboard → status counts → the whole list → the parcel found by its tracking number → its detail. */
-async function openFromList(page: Page, trackingNumber: string) {
-  await startLoggedIn(page);
-  await currentRoute(page)
-    .getByRole('button', { name: /^طرودي/ })
-    .click();
-  await routeButton(page, 'عرض كل الطرود').click();
-  await expect(currentRoute(page).getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
-  const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
-  await search.fill(trackingNumber);
-  await search.press('Enter');
-  await currentRoute(page)
-    .getByRole('button', { name: `طرد رقم ${trackingNumber}` })
-    .click();
-  await expect(detailTitle(page)).toBeVisible();
-  await expect(hero(page)).toContainText(`#${trackingNumber}`);
-  await page.clock.runFor(1_000);
-}
 
 /** The whole scrolling detail screen: the viewport grows to the content's height for the picture. */
 async function shootWholeScreen(page: Page, name: string) {

@@ -2,7 +2,7 @@
 // screen, touch gestures and pictures.
 import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { seedSettingsFromEnv } from '../server/db/seed';
+import { seedFacts, seedSettingsFromEnv } from '../server/db/seed';
 
 /** The demo account, from the same settings the demo server seeds it with. */
 export const { demoUser, demoPassword } = seedSettingsFromEnv(process.env);
@@ -43,6 +43,31 @@ export async function startLoggedIn(page: Page) {
   await expect(parcelsButton).toBeVisible();
   // The dashboard buttons' staggered entrance.
   await page.clock.runFor(2_000);
+}
+
+// The parcel detail screen and the way to it.
+export const detailTitle = (page: Page) =>
+  currentRoute(page).getByRole('heading', { level: 1, name: 'تفاصيل الطرد' });
+export const hero = (page: Page) => currentRoute(page).getByTestId('parcel-hero');
+export const routeButton = (page: Page, name: string) =>
+  currentRoute(page).getByRole('button', { name, exact: true });
+/** Dashboard → status counts → the whole list → the parcel found by its tracking number → its detail. */
+export async function openFromList(page: Page, trackingNumber: string) {
+  await startLoggedIn(page);
+  await currentRoute(page)
+    .getByRole('button', { name: /^طرودي/ })
+    .click();
+  await routeButton(page, 'عرض كل الطرود').click();
+  await expect(currentRoute(page).getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
+  const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
+  await search.fill(trackingNumber);
+  await search.press('Enter');
+  await currentRoute(page)
+    .getByRole('button', { name: `طرد رقم ${trackingNumber}` })
+    .click();
+  await expect(detailTitle(page)).toBeVisible();
+  await expect(hero(page)).toContainText(`#${trackingNumber}`);
+  await page.clock.runFor(1_000);
 }
 
 /** A finger that starts at the screen's right edge (the start edge) and moves towards its middle. */
