@@ -7,21 +7,21 @@ import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
 import { ApiClient, apiUrl, bearerAuthorization } from '../services/api_client';
 import { isAbsent } from './parcel_record';
 
-export const receiverFields = [
+const receiverFields = [
   { key: 'first_name', label: 'الاسم الأول', longest: 255, required: true, phone: false },
   { key: 'middle_name', label: 'اسم الأب', longest: 255, required: false, phone: false },
   { key: 'last_name', label: 'الكنية', longest: 255, required: true, phone: false },
   { key: 'phone', label: 'رقم الهاتف', longest: 20, required: true, phone: true },
 ] as const;
 
-export type ReceiverKey = (typeof receiverFields)[number]['key'];
+type ReceiverKey = (typeof receiverFields)[number]['key'];
 type ReceiverTexts = Record<ReceiverKey, string>;
 
 const refusedMessage = 'تعذر حفظ معلومات المستلم.';
 const failedMessage = 'تعذر حفظ معلومات المستلم. تحقق من الاتصال وحاول مجدداً.';
 
 /** Each field's starting text: the receiver's value in text form, empty when absent. */
-export function initialTexts(receiver: JsonObject): ReceiverTexts {
+function initialTexts(receiver: JsonObject): ReceiverTexts {
   const text = (key: ReceiverKey) => (isAbsent(receiver[key]) ? '' : jsonText(receiver[key]));
   return {
     first_name: text('first_name'),
@@ -32,7 +32,7 @@ export function initialTexts(receiver: JsonObject): ReceiverTexts {
 }
 
 /** The local checks: every field but the father's name must hold something besides blanks. */
-export function localErrors(texts: ReceiverTexts): Partial<Record<ReceiverKey, string>> {
+function localErrors(texts: ReceiverTexts): Partial<Record<ReceiverKey, string>> {
   const errors: Partial<Record<ReceiverKey, string>> = {};
   for (const { key, label, required } of receiverFields)
     if (required && texts[key].trim() === '') errors[key] = `يرجى إدخال ${label}`;
@@ -43,7 +43,7 @@ export type SaveOutcome =
   { saved: true } | { saved: false; message: string; fieldErrors: Record<string, string> };
 
 /** What a refusal's body says: its general message and its messages by server field name. */
-export function readRefusal(body: unknown): { message: string; fieldErrors: Record<string, string> } {
+function readRefusal(body: unknown): { message: string; fieldErrors: Record<string, string> } {
   if (!isObject(body)) throw new Error('The refusal is not an object.');
   const fieldErrors: Record<string, string> = {};
   if (isObject(body.errors)) {

@@ -38,8 +38,12 @@ export const webShareSheet = {
       throw error;
     }
   },
+  // A mouse that hovers: a desktop browser, where a plain download is what people look for.
   get offersDownload() {
-    return window.matchMedia('(hover: hover) and (pointer: fine)').matches;
+    return (
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(hover: hover) and (pointer: fine)').matches
+    );
   },
   download: saveFile,
 } satisfies ShareSheet;
