@@ -156,7 +156,8 @@ export function ParcelReceiverEditPage(props: { id: number; token: string; recei
                 htmlInput: {
                   maxLength: longest,
                   inputMode: phone ? 'tel' : 'text',
-                  dir: phone ? 'ltr' : undefined,
+                  // The digits keep their order, on the same side as the other fields.
+                  ...(phone && { dir: 'ltr', style: { textAlign: 'right' } }),
                 },
                 formHelperText: { component: 'div' },
               }}
