@@ -188,3 +188,39 @@ test('a retry while the old attempt is still drawing shows only the new label', 
   const { fileName } = await shareAsDownload(page);
   expect(fileName).toBe('parcel-label-NEW-2.png');
 });
+
+// The strictest policy the app can be served with while it draws the label: the frame's document
+// inherits it, its inline styles and data: pictures and fonts are read under it, and html2canvas
+// loads those pictures again in the app's own page.
+const strictPolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "frame-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+test('the label is drawn under a strict content security policy', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-security-policy': strictPolicy },
+    });
+  });
+  await openLabel(page);
+  await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });
+  const { bytes } = await shareAsDownload(page);
+  expect(await qrText(page, bytes)).toBe(seedFacts.showcase.generatedId);
+  expect(violations).toEqual([]);
+});
