@@ -152,9 +152,13 @@ describe('ParcelLabelPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     serveLabels('2025777');
     const view = await openLabel();
-    act(() => vi.advanceTimersByTime(44_000));
+    act(() => {
+      vi.advanceTimersByTime(44_000);
+    });
     expect(screen.queryByRole('alert')).toBeNull();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(screen.getByRole('alert')).toHaveTextContent(
       'استغرق تجهيز الملصق وقتًا طويلًا. يرجى إعادة المحاولة.',
     );

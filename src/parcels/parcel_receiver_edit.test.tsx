@@ -98,7 +98,9 @@ describe('ParcelReceiverEditPage', () => {
     expect(saveButton()).toBeDisabled();
     expect(field('الكنية')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeDisabled();
-    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
     expect(screen.getByRole('heading', { name: 'تعديل معلومات المستلم' })).toBeVisible();
 
     release();
