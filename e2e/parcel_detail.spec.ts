@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, messageBar, openFromList, shotPath } from './support';
+import { currentRoute, detailTitle, hero, messageBar, openFromList, routeButton, shotPath } from './support';
 
-const detailTitle = (page: Page) =>
-  currentRoute(page).getByRole('heading', { level: 1, name: 'تفاصيل الطرد' });
-const hero = (page: Page) => currentRoute(page).getByTestId('parcel-hero');
 const region = (page: Page, name: string) => currentRoute(page).getByRole('region', { name });
-const routeButton = (page: Page, name: string) =>
-  currentRoute(page).getByRole('button', { name, exact: true });
+
 /** The whole scrolling detail screen: the viewport grows to the content's height for the picture. */
 async function shootWholeScreen(page: Page, name: string) {
   const main = currentRoute(page).getByRole('main');

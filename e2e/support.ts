@@ -45,19 +45,28 @@ export async function startLoggedIn(page: Page) {
   await page.clock.runFor(2_000);
 }
 
+// The parcel detail screen and the way to it.
+export const detailTitle = (page: Page) =>
+  currentRoute(page).getByRole('heading', { level: 1, name: 'تفاصيل الطرد' });
+export const hero = (page: Page) => currentRoute(page).getByTestId('parcel-hero');
+export const routeButton = (page: Page, name: string) =>
+  currentRoute(page).getByRole('button', { name, exact: true });
 /** Dashboard → status counts → the whole list → the parcel found by its tracking number → its detail. */
 export async function openFromList(page: Page, trackingNumber: string) {
   await startLoggedIn(page);
-  const route = currentRoute(page);
-  await route.getByRole('button', { name: /^طرودي/ }).click();
-  await route.getByRole('button', { name: 'عرض كل الطرود', exact: true }).click();
-  await expect(route.getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
-  const search = route.getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
+  await currentRoute(page)
+    .getByRole('button', { name: /^طرودي/ })
+    .click();
+  await routeButton(page, 'عرض كل الطرود').click();
+  await expect(currentRoute(page).getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
+  const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
   await search.fill(trackingNumber);
   await search.press('Enter');
-  await route.getByRole('button', { name: `طرد رقم ${trackingNumber}` }).click();
-  await expect(route.getByRole('heading', { level: 1, name: 'تفاصيل الطرد' })).toBeVisible();
-  await expect(route.getByTestId('parcel-hero')).toContainText(`#${trackingNumber}`);
+  await currentRoute(page)
+    .getByRole('button', { name: `طرد رقم ${trackingNumber}` })
+    .click();
+  await expect(detailTitle(page)).toBeVisible();
+  await expect(hero(page)).toContainText(`#${trackingNumber}`);
   await page.clock.runFor(1_000);
 }
 

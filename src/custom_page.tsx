@@ -122,13 +122,16 @@ export function CustomPage(props: {
   );
 }
 
-export function CustomPageNoButtom({ title, children }: { title: string; children: ReactNode }) {
+/** A page with a back arrow; `backBlocked` disables it while the screen's write runs. */
+export function CustomPageNoButtom(props: { title: string; backBlocked?: boolean; children: ReactNode }) {
+  const { title, backBlocked = false, children } = props;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={2} sx={{ bgcolor: color1 }}>
         <Toolbar sx={{ px: 1 }}>
           <IconButton
             aria-label="رجوع"
+            disabled={backBlocked}
             onClick={() => navigatorKey.current?.pop()}
             sx={{ color: colorButtonText }}
           >

@@ -230,6 +230,39 @@ describe('parcel detail', () => {
       expect(within(card).queryByRole('button')).toBeNull();
     });
 
+    it.each([
+      ['saved', true, ['تم تعديل معلومات المستلم بنجاح.']],
+      ['left without saving', undefined, []],
+    ])(
+      'opens the receiver edit with a copy of the receiver; %s, the detail is fetched again',
+      async (_case, result, shown) => {
+        const { requests } = await openDetail({
+          ...detail,
+          receiver: { first_name: 'سامر', phone: '0933123456' },
+        });
+        await userEvent.click(button('تعديل معلومات المستلم'));
+        expect(await screen.findByRole('textbox', { name: 'الاسم الأول' })).toHaveValue('سامر');
+        expect(screen.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('0933123456');
+        act(() => navigatorKey.current!.pop(result));
+        await waitFor(() => expect(requests).toHaveLength(2));
+        await waitFor(() => expect(messages()).toEqual(shown));
+      },
+    );
+
+    it('opens the label screen of the parcel', async () => {
+      const labels: string[] = [];
+      server.use(
+        http.get(apiUrl('/api/customerApi/parcel/:id/label'), ({ params, request }) => {
+          labels.push(`${String(params.id)} ${request.headers.get('Authorization')}`);
+          return HttpResponse.json({ message: 'x' }, { status: 403 });
+        }),
+      );
+      await openDetail(detail);
+      await userEvent.click(button('مشاركة الفاتورة'));
+      expect(await screen.findByRole('heading', { name: 'ملصق الطرد' })).toBeInTheDocument();
+      await waitFor(() => expect(labels).toEqual(['41 Bearer tok']));
+    });
+
     it('offers a retry when the first request fails', async () => {
       let fail = true;
       server.use(

@@ -39,6 +39,7 @@ import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_acti
 import { _hasReceiverPhone } from './parcel_contact';
 import {
   detailCurrency,
+  detailReceiver,
   isCodDetailDisplay,
   isGranted,
   isSenderPaysDetail,
@@ -48,6 +49,7 @@ import {
 import { apiUrl, bearerAuthorization, get } from '../services/api_client';
 import { color1, color2 } from '../variables/colors';
 import { AppException } from '../variables/errors';
+import { showMessage } from '../variables/messages';
 import {
   formatPrice,
   getCurrencyArabic,
@@ -56,6 +58,10 @@ import {
 } from '../variables/format';
 
 const ParcelStagesPage = lazyScreen(() => import('../stages/parcel_stages').then((m) => m.ParcelStagesPage));
+const ParcelReceiverEditPage = lazyScreen(() =>
+  import('./parcel_receiver_edit').then((m) => m.ParcelReceiverEditPage),
+);
+const ParcelLabelPage = lazyScreen(() => import('../label/parcel_label').then((m) => m.ParcelLabelPage));
 
 export async function fetchParcelDetails(id: number, token: string): Promise<ParcelDetail> {
   const response = await get(apiUrl(`/api/customerApi/parcel/${id}`), {
@@ -94,6 +100,15 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
 
   const isShown = useCallback(() => isMounted() && isCurrentRef.current, [isMounted]);
 
+  const _editReceiver = async (parcel: ParcelDetail) => {
+    const saved = await navigatorKey.current?.push<boolean>(
+      <ParcelReceiverEditPage id={id} token={token} receiver={detailReceiver(parcel)} />,
+    );
+    if (!isMounted()) return;
+    await load();
+    if (saved === true && isMounted()) showMessage('تم تعديل معلومات المستلم بنجاح.');
+  };
+
   const retry = () => {
     setFirstLoadFailed(false);
     void load();
@@ -127,6 +142,8 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
           onTrackStages={() =>
             void navigatorKey.current?.push(<ParcelStagesPage id={parcelIdOf(parcel, id)} token={token} />)
           }
+          onEditReceiver={() => void _editReceiver(parcel)}
+          onShowLabel={() => void navigatorKey.current?.push(<ParcelLabelPage id={id} token={token} />)}
         />
       )}
     </CustomPage>
@@ -142,8 +159,10 @@ function ParcelDetailBody(props: {
   onReturnRequest: () => void;
   onCancel: () => void;
   onTrackStages: () => void;
+  onEditReceiver: () => void;
+  onShowLabel: () => void;
 }) {
-  const { parcel, token, onReturnRequest, onCancel, onTrackStages } = props;
+  const { parcel, token, onReturnRequest, onCancel, onTrackStages, onEditReceiver, onShowLabel } = props;
   const openParcel = (parcelId: number) =>
     void navigatorKey.current?.push(<ParcelDetailPage id={parcelId} token={token} />);
   const cod = isCodDetailDisplay(parcel);
@@ -183,12 +202,11 @@ function ParcelDetailBody(props: {
           value={personWithPhone(parcel.receiver_name, parcel.receiver_phone)}
         />
         {isGranted(parcel, 'can_edit_receiver') && (
-          // The receiver edit screen comes with a later part of the app.
           <Button
             fullWidth
             variant="outlined"
             startIcon={<EditIcon />}
-            disabled
+            onClick={onEditReceiver}
             sx={{ minHeight: 48, fontWeight: 700, borderRadius: '12px', bgcolor: '#fff' }}
           >
             تعديل معلومات المستلم
@@ -237,12 +255,12 @@ function ParcelDetailBody(props: {
       <CenterChangeCard parcel={parcel} onOpenParcel={openParcel} />
       <Box sx={{ mt: 2 }}>
         {isGranted(parcel, 'can_view_label') ? (
-          // The label screen comes with a later part of the app.
           <CustomElevatedButton
             icon={<VisibilityIcon />}
             backgroundColor={color1}
             iconColor="#fff"
             label="مشاركة الفاتورة"
+            onPressed={onShowLabel}
           />
         ) : (
           <Typography sx={{ textAlign: 'center', color: red[600], fontWeight: 700, my: 1 }}>

@@ -13,14 +13,14 @@ import { webBarcodeScanner } from './web/barcode_scanner';
 import { webClipboard } from './web/clipboard';
 import { webPackageInfo } from './web/package_info';
 import { webSecureStorage } from './web/secure_storage';
+import { webShareSheet } from './web/share_sheet';
 import {
   unavailableLocalNotifications,
   unavailableNotificationPermission,
   unavailablePushMessaging,
-  unavailableShareSheet,
-  unavailableWebView,
 } from './web/unavailable';
 import { webUrlOpener } from './web/url_opener';
+import { webWebView } from './web/web_view';
 import type { WebViewFactory } from './web_view';
 
 /**
@@ -46,8 +46,8 @@ const webPlatform: Platform = {
   packageInfo: webPackageInfo,
   urlOpener: webUrlOpener,
   clipboard: webClipboard,
-  shareSheet: unavailableShareSheet,
-  webView: unavailableWebView,
+  shareSheet: webShareSheet,
+  webView: webWebView,
   pushMessaging: unavailablePushMessaging,
   localNotifications: unavailableLocalNotifications,
   notificationPermission: unavailableNotificationPermission,

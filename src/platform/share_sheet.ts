@@ -4,7 +4,23 @@ export interface SharedFile {
   fileName: string;
 }
 
+/** Where the control that asked for the share sits on screen; large screens anchor the sheet there. */
+export interface ShareAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** Shares one in-memory file through the phone's share sheet. */
 export interface ShareSheet {
-  shareFile(file: SharedFile, title: string): Promise<void>;
+  /**
+   * Must be called from the user's tap itself, with nothing awaited before it: browsers allow a
+   * share only then. Resolves once the sheet is closed, whatever the user chose.
+   */
+  shareFile(file: SharedFile, title: string, anchor?: ShareAnchor): Promise<void>;
+  /** Whether screens should also offer a plain download (a desktop browser). */
+  readonly offersDownload: boolean;
+  /** Saves the file to the device under its name. */
+  download(file: SharedFile): void;
 }

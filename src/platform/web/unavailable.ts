@@ -1,8 +1,6 @@
 import type { LocalNotifications } from '../local_notifications';
 import type { NotificationPermission } from '../notification_permission';
 import type { PushMessaging } from '../push_messaging';
-import type { ShareSheet } from '../share_sheet';
-import type { WebViewFactory } from '../web_view';
 
 // Facilities whose web implementation is not built yet: every call fails clearly, so a caller's
 // own failure path runs instead of a missing-member crash.
@@ -16,14 +14,6 @@ export class PlatformUnavailableError extends Error {
 
 const refuse = (facility: string) => () => Promise.reject(new PlatformUnavailableError(facility));
 const noListener = () => () => {};
-
-export const unavailableShareSheet = { shareFile: refuse('Share sheet') } satisfies ShareSheet;
-
-export const unavailableWebView = {
-  create() {
-    throw new PlatformUnavailableError('Web view');
-  },
-} satisfies WebViewFactory;
 
 export const unavailablePushMessaging = {
   initialize: refuse('Push messaging'),

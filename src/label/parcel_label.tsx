@@ -1,0 +1,254 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import ShareIcon from '@mui/icons-material/Share';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { CustomPageNoButtom } from '../custom_page';
+import { useMounted } from '../navigation/navigator';
+import { platform } from '../platform';
+import type { SharedFile } from '../platform/share_sheet';
+import type { WebView } from '../platform/web_view';
+import { showMessage } from '../variables/messages';
+import {
+  captureTicket,
+  labelChannel,
+  labelFileName,
+  labelImageOf,
+  loadLabelRenderer,
+  type LabelImage,
+  type LabelRenderer,
+} from './label_capture';
+import { ParcelLabelData, ParcelLabelException } from './parcel_label_data';
+
+const timeLimitMs = 45_000;
+
+const messages = {
+  loadFailed: 'تعذر تحميل ملصق الطرد. يرجى إعادة المحاولة.',
+  documentFailed: 'تعذر عرض ملصق الطرد.',
+  scriptsFailed: 'تعذر تجهيز صورة الملصق.',
+  captureFailed: 'تعذر تجهيز صورة الملصق. يرجى إعادة المحاولة.',
+  tooSlow: 'استغرق تجهيز الملصق وقتًا طويلًا. يرجى إعادة المحاولة.',
+  shareFailed: 'تعذرت مشاركة الصورة. يرجى إعادة المحاولة.',
+};
+
+/**
+ * The parcel's label as an image: the server's document is drawn to a PNG inside a hidden web view,
+ * then shown with pan and zoom and offered for sharing. Every attempt has a number; whatever an
+ * older attempt still reports is dropped.
+ */
+export function ParcelLabelPage({ id, token }: { id: number; token: string }) {
+  const isMounted = useMounted();
+  const generation = useRef(0);
+  const timeLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const webView = useRef<WebView | null>(null);
+  const webViewHost = useRef<HTMLDivElement>(null);
+  // Callbacks read these at once, not at the next render.
+  const imageShown = useRef(false);
+  const errorShown = useRef(false);
+  const sharingRef = useRef(false);
+  const [image, setImage] = useState<LabelImage | null>(null);
+  const [generatedId, setGeneratedId] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [sharing, setSharing] = useState(false);
+
+  const isCurrent = useCallback(
+    (attempt: number) => isMounted() && attempt === generation.current,
+    [isMounted],
+  );
+
+  const stopTimeLimit = () => {
+    if (timeLimit.current !== null) clearTimeout(timeLimit.current);
+    timeLimit.current = null;
+  };
+
+  const _fail = useCallback(
+    (attempt: number, message: string) => {
+      // The first failure of an attempt is the one shown.
+      if (!isCurrent(attempt) || errorShown.current) return;
+      stopTimeLimit();
+      errorShown.current = true;
+      setError(message);
+    },
+    [isCurrent],
+  );
+
+  const onMessage = useCallback(
+    (attempt: number, message: string) => {
+      if (!isCurrent(attempt) || errorShown.current) return;
+      const received = labelImageOf(message);
+      if (received === null) {
+        _fail(attempt, messages.captureFailed);
+        return;
+      }
+      stopTimeLimit();
+      imageShown.current = true;
+      setImage(received);
+    },
+    [isCurrent, _fail],
+  );
+
+  const onPageFinished = useCallback(
+    (attempt: number, view: WebView, render: LabelRenderer) => {
+      if (!isCurrent(attempt) || imageShown.current) return;
+      try {
+        view.runOnPage(captureTicket(render));
+      } catch {
+        _fail(attempt, messages.scriptsFailed);
+      }
+    },
+    [isCurrent, _fail],
+  );
+
+  const _load = useCallback(async () => {
+    const attempt = ++generation.current;
+    stopTimeLimit();
+    errorShown.current = false;
+    imageShown.current = false;
+    setError(null);
+    setImage(null);
+    webView.current?.dispose();
+    webView.current = null;
+    try {
+      const label = await ParcelLabelData.load(id, token);
+      const render = await loadLabelRenderer();
+      if (!isCurrent(attempt)) return;
+      setGeneratedId(label.generatedId);
+      const view = platform().webView.create({
+        channelName: labelChannel,
+        onMessage: (message) => onMessage(attempt, message),
+        onPageFinished: () => onPageFinished(attempt, view, render),
+        onMainDocumentError: () => _fail(attempt, messages.documentFailed),
+      });
+      webView.current = view;
+      const host = webViewHost.current;
+      if (host === null) throw new Error('The label screen has no place for its web view.');
+      view.attachTo(host);
+      timeLimit.current = setTimeout(() => _fail(attempt, messages.tooSlow), timeLimitMs);
+      view.loadHtmlString(label.html);
+    } catch (e) {
+      _fail(attempt, e instanceof ParcelLabelException ? e.message : messages.loadFailed);
+    }
+  }, [id, token, isCurrent, onMessage, onPageFinished, _fail]);
+
+  useEffect(() => {
+    void _load();
+    return () => {
+      stopTimeLimit();
+      webView.current?.dispose();
+      webView.current = null;
+    };
+  }, [_load]);
+
+  const labelFile = (shown: LabelImage): SharedFile => ({
+    bytes: shown.bytes,
+    mimeType: 'image/png',
+    fileName: labelFileName(generatedId),
+  });
+
+  // Runs in the tap itself: a browser lets a page share only from a user's gesture.
+  const _share = (button: HTMLElement) => {
+    if (image === null || sharingRef.current) return;
+    const { x, y, width, height } = button.getBoundingClientRect();
+    sharingRef.current = true;
+    setSharing(true);
+    platform()
+      .shareSheet.shareFile(labelFile(image), `ملصق الطرد ${generatedId}`, { x, y, width, height })
+      .catch(() => showMessage(messages.shareFailed))
+      .finally(() => {
+        sharingRef.current = false;
+        if (isMounted()) setSharing(false);
+      });
+  };
+
+  const canUseImage = image !== null && error === null;
+  const { offersDownload } = platform().shareSheet;
+
+  return (
+    <CustomPageNoButtom title="ملصق الطرد">
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          {/* The web view is laid out here, always under the screen's own content. */}
+          <Box ref={webViewHost} aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            {error !== null ? (
+              <LabelError message={error} onRetry={() => void _load()} />
+            ) : image !== null ? (
+              <LabelImageView image={image} />
+            ) : (
+              <Box sx={{ height: '100%', bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
+                <CircularProgress aria-label="جارٍ تجهيز الملصق" />
+              </Box>
+            )}
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            p: '12px',
+            pb: 'calc(12px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            gap: 1,
+            bgcolor: 'background.paper',
+            boxShadow: 3,
+          }}
+        >
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<ShareIcon />}
+            disabled={!canUseImage || sharing}
+            onClick={(event) => _share(event.currentTarget)}
+            sx={{ minHeight: 48, fontWeight: 700 }}
+          >
+            {sharing ? 'جارٍ المشاركة...' : 'مشاركة كصورة'}
+          </Button>
+          {offersDownload && (
+            <Button
+              variant="outlined"
+              startIcon={<DownloadIcon />}
+              disabled={!canUseImage}
+              onClick={() => image && platform().shareSheet.download(labelFile(image))}
+              sx={{ minHeight: 48, fontWeight: 700, flexShrink: 0 }}
+            >
+              تنزيل
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </CustomPageNoButtom>
+  );
+}
+
+function LabelError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      sx={{ height: '100%', bgcolor: '#fff', display: 'grid', placeItems: 'center', alignContent: 'center' }}
+    >
+      <Typography role="alert" sx={{ textAlign: 'center', p: 2, fontSize: '1rem' }}>
+        {message}
+      </Typography>
+      <Button onClick={onRetry} sx={{ minHeight: 48, fontWeight: 700 }}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
+
+function LabelImageView({ image }: { image: LabelImage }) {
+  return (
+    <Box sx={{ height: '100%', bgcolor: '#fff' }}>
+      <TransformWrapper minScale={0.5} maxScale={5} initialScale={1} centerOnInit centerZoomedOut>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: '100%', height: '100%' }}
+        >
+          <Box
+            component="img"
+            src={image.dataUrl}
+            alt="ملصق الطرد"
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+    </Box>
+  );
+}

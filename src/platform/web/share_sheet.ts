@@ -1,0 +1,49 @@
+import type { SharedFile, ShareSheet } from '../share_sheet';
+
+function asFile(file: SharedFile): File {
+  return new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: file.mimeType });
+}
+
+function saveFile(file: SharedFile): void {
+  const url = URL.createObjectURL(asFile(file));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken its own reference once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * The Web Share API with the file where the browser can share files, else a download under the
+ * same name. `navigator.share` is called before anything is awaited, so the tap still counts.
+ */
+export const webShareSheet = {
+  async shareFile(file: SharedFile, title: string) {
+    const shared = asFile(file);
+    const data: ShareData = { files: [shared], title };
+    if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) {
+      saveFile(file);
+      return;
+    }
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      // The user closing the sheet is an outcome, not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
+  },
+  // A mouse that hovers: a desktop browser, where a plain download is what people look for.
+  get offersDownload() {
+    return (
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(hover: hover) and (pointer: fine)').matches
+    );
+  },
+  download: saveFile,
+} satisfies ShareSheet;
