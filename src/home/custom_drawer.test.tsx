@@ -57,6 +57,7 @@ describe('InkWellDrawer', () => {
       // The screens some entries open load their content; what they show is not this drawer's concern.
       http.get(apiUrl('/api/centers'), () => HttpResponse.json({ data: [] })),
       http.get(apiUrl('/api/customerApi/setting/contact_us_content'), () => HttpResponse.json({})),
+      http.get(apiUrl('/api/customerApi/notifications/getOwnNotifications'), () => HttpResponse.json({})),
     );
   });
   afterEach(() => {
@@ -130,6 +131,7 @@ describe('InkWellDrawer', () => {
   );
 
   it.each([
+    ['التنبيهات', 2],
     ['مراكزنا', 2],
     ['اتصل بنا', 2],
     ['حول التطبيق', 4],

@@ -24,6 +24,9 @@ const AboutAppPage = lazyScreen(() => import('../info/about_app').then((m) => m.
 const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
 const SettingHtmlPage = lazyScreen(() => import('../info/setting_html').then((m) => m.SettingHtmlPage));
 const LoginDemo = lazyScreen(() => import('../users/login_demo').then((m) => m.LoginDemo));
+const NotificationList = lazyScreen(() =>
+  import('../notifications/notification_list').then((m) => m.NotificationList),
+);
 
 /** Hands a web address to the platform's opener; one it cannot open is dropped. */
 function openWebAddress(url: string): void {
@@ -35,6 +38,7 @@ function openWebAddress(url: string): void {
 // Entries whose screens come later close the drawer; each opens its screen here once it exists.
 function openNotificationList(): void {
   DrawerControl.close();
+  void navigatorKey.current?.pushAndRemoveUntilFirst(<NotificationList />);
 }
 
 function openCustomerDetail(): void {

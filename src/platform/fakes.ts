@@ -1,7 +1,7 @@
 // Fakes of the platform facilities for tests.
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clipboard } from './clipboard';
-import type { LocalNotification, LocalNotifications } from './local_notifications';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
 import type { NotificationPermission, PermissionStatus } from './notification_permission';
 import type { PackageInfo, PackageInfoReader } from './package_info';
 import type { PushMessage, PushMessaging } from './push_messaging';
@@ -115,11 +115,14 @@ export class FakePushMessaging implements PushMessaging {
 
 export class FakeLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
+  readonly channels: NotificationChannel[] = [];
   onTap: ((payload: string) => void) | null = null;
   async initialize(onTap: (payload: string) => void) {
     this.onTap = onTap;
   }
-  async createChannel() {}
+  async createChannel(channel: NotificationChannel) {
+    this.channels.push(channel);
+  }
   async show(notification: LocalNotification) {
     this.shown.push(notification);
   }

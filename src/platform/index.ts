@@ -11,15 +11,13 @@ import { webAppLifecycle } from './web/app_lifecycle';
 import { webClipboard } from './web/clipboard';
 import { webPackageInfo } from './web/package_info';
 import { webSecureStorage } from './web/secure_storage';
-import {
-  unavailableLocalNotifications,
-  unavailableNotificationPermission,
-  unavailablePushMessaging,
-  unavailableShareSheet,
-  unavailableWebView,
-} from './web/unavailable';
+import { webLocalNotifications } from './web/local_notifications';
+import { webNotificationPermission } from './web/notification_permission';
+import { createDevPushMessaging } from './web/push_messaging';
+import { unavailableShareSheet, unavailableWebView } from './web/unavailable';
 import { webUrlOpener } from './web/url_opener';
 import type { WebViewFactory } from './web_view';
+import { baseUrl } from '../variables/settings';
 
 /**
  * The phone facilities the app uses, one contract each, chosen once at start: the web set here,
@@ -45,9 +43,9 @@ const webPlatform: Platform = {
   clipboard: webClipboard,
   shareSheet: unavailableShareSheet,
   webView: unavailableWebView,
-  pushMessaging: unavailablePushMessaging,
-  localNotifications: unavailableLocalNotifications,
-  notificationPermission: unavailableNotificationPermission,
+  pushMessaging: createDevPushMessaging(baseUrl),
+  localNotifications: webLocalNotifications,
+  notificationPermission: webNotificationPermission,
   appLifecycle: webAppLifecycle,
 };
 

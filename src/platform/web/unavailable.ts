@@ -1,6 +1,3 @@
-import type { LocalNotifications } from '../local_notifications';
-import type { NotificationPermission } from '../notification_permission';
-import type { PushMessaging } from '../push_messaging';
 import type { ShareSheet } from '../share_sheet';
 import type { WebViewFactory } from '../web_view';
 
@@ -15,7 +12,6 @@ export class PlatformUnavailableError extends Error {
 }
 
 const refuse = (facility: string) => () => Promise.reject(new PlatformUnavailableError(facility));
-const noListener = () => () => {};
 
 export const unavailableShareSheet = { shareFile: refuse('Share sheet') } satisfies ShareSheet;
 
@@ -24,24 +20,3 @@ export const unavailableWebView = {
     throw new PlatformUnavailableError('Web view');
   },
 } satisfies WebViewFactory;
-
-export const unavailablePushMessaging = {
-  initialize: refuse('Push messaging'),
-  requestPermission: refuse('Push messaging'),
-  getToken: refuse('Push messaging'),
-  getInitialMessage: refuse('Push messaging'),
-  onTokenRefresh: noListener,
-  onMessage: noListener,
-  onMessageOpenedApp: noListener,
-} satisfies PushMessaging;
-
-export const unavailableLocalNotifications = {
-  initialize: refuse('Local notifications'),
-  createChannel: refuse('Local notifications'),
-  show: refuse('Local notifications'),
-} satisfies LocalNotifications;
-
-export const unavailableNotificationPermission = {
-  status: refuse('Notification permission'),
-  request: refuse('Notification permission'),
-} satisfies NotificationPermission;
