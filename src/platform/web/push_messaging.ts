@@ -80,26 +80,43 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
     return tokenRequest;
   }
 
-  // The stand-in forgets its devices when it restarts and then refuses the stream: this device
-  // registers again, which the app learns as a token refresh.
-  function renewDevice(): void {
-    localStorage.removeItem(deviceTokenKey);
-    tokenRequest = null;
+  const streamUrl = (token: string) => `${serverUrl}/api/dev-push/stream?token=${encodeURIComponent(token)}`;
+
+  // Whether the stand-in refuses this device: it forgets its devices when it restarts.
+  async function deviceForgotten(token: string): Promise<boolean> {
+    const controller = new AbortController();
+    try {
+      return (await fetch(streamUrl(token), { signal: controller.signal })).status === 401;
+    } finally {
+      controller.abort();
+    }
+  }
+
+  // A closed stream is opened again after a pause; a forgotten device registers again first,
+  // which the app learns as a token refresh.
+  function reopenLater(token: string): void {
     setTimeout(() => {
-      deviceToken().then(
-        (token) => {
-          for (const listener of [...tokenListeners]) listener(token);
-          openStream(token);
-        },
-        () => renewDevice(),
-      );
+      void (async () => {
+        try {
+          let current = token;
+          if (await deviceForgotten(token)) {
+            localStorage.removeItem(deviceTokenKey);
+            tokenRequest = null;
+            current = await deviceToken();
+            for (const listener of [...tokenListeners]) listener(current);
+          }
+          if (!stream && messageListeners.size > 0) openStream(current);
+        } catch {
+          reopenLater(token);
+        }
+      })();
     }, retryMs);
     retryMs = Math.min(retryMs * 2, longestRetryMs);
   }
 
   function openStream(token: string): void {
     stream?.close();
-    const source = new EventSource(`${serverUrl}/api/dev-push/stream?token=${encodeURIComponent(token)}`);
+    const source = new EventSource(streamUrl(token));
     stream = source;
     source.onopen = () => (retryMs = firstRetryMs);
     source.onmessage = (event: MessageEvent<string>) => {
@@ -110,7 +127,7 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
     source.onerror = () => {
       if (source.readyState !== EventSource.CLOSED || stream !== source) return;
       stream = null;
-      renewDevice();
+      reopenLater(token);
     };
   }
 
@@ -120,7 +137,12 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
       (token) => {
         if (!stream && messageListeners.size > 0) openStream(token);
       },
-      () => renewDevice(),
+      () => {
+        // The stand-in is not reachable yet.
+        if (messageListeners.size === 0) return;
+        setTimeout(ensureStream, retryMs);
+        retryMs = Math.min(retryMs * 2, longestRetryMs);
+      },
     );
   }
 
