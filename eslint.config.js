@@ -31,4 +31,5 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  { files: ['public/sw.js', 'public/sw/**/*.js'], languageOptions: { globals: globals.serviceworker } },
 );

@@ -23,7 +23,9 @@ function recordApiCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/') && !url.pathname.includes('version')) calls.push(url.pathname);
+    // The push stand-in plays the messaging service, not the company server.
+    const companyServer = !url.pathname.includes('version') && !url.pathname.startsWith('/api/dev-push/');
+    if (url.pathname.startsWith('/api/') && companyServer) calls.push(url.pathname);
   });
   return calls;
 }

@@ -1,11 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame, appTitle } from './app_frame';
+import { platform } from './platform';
 import { AppUpdateService } from './services/app_update_service';
+import { NotificationService } from './services/notification_service';
 import { SplashScreen } from './home/splash_screen';
+import { initNotifications } from './variables/notification_setup';
 import { baseUrl } from './variables/settings';
 
+/** Push messaging for this run; without it the app works, only without push messages. */
+async function startPushMessaging(): Promise<void> {
+  try {
+    await platform().pushMessaging.initialize();
+    await NotificationService.initialize();
+  } catch {
+    // Start-up goes on without push messaging.
+  }
+}
+
 export async function main(): Promise<void> {
+  // A browser without notifications still runs the app.
+  await initNotifications().catch(() => {});
+  // Not waited for: it waits for the user's answer to the permission request.
+  void startPushMessaging();
   AppUpdateService.instance.baseUrl = baseUrl;
   document.title = appTitle;
   const root = document.getElementById('root');

@@ -58,6 +58,7 @@ describe('InkWellDrawer', () => {
       // The screens some entries open load their content; what they show is not this drawer's concern.
       http.get(apiUrl('/api/centers'), () => HttpResponse.json({ data: [] })),
       http.get(apiUrl('/api/customerApi/setting/contact_us_content'), () => HttpResponse.json({})),
+      http.get(apiUrl('/api/customerApi/notifications/getOwnNotifications'), () => HttpResponse.json({})),
     );
   });
   afterEach(() => {
@@ -132,6 +133,7 @@ describe('InkWellDrawer', () => {
   );
 
   it.each([
+    ['التنبيهات', 2],
     ['مراكزنا', 2],
     ['اتصل بنا', 2],
     ['حول التطبيق', 4],

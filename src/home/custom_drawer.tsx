@@ -30,6 +30,9 @@ const CustomerDetailPage = lazyScreen(() =>
 const CustomerMoneyTransfersPage = lazyScreen(() =>
   import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
 );
+const NotificationList = lazyScreen(() =>
+  import('../notifications/notification_list').then((m) => m.NotificationList),
+);
 
 /** Hands a web address to the platform's opener; one it cannot open is dropped. */
 function openWebAddress(url: string): void {
@@ -41,6 +44,7 @@ function openWebAddress(url: string): void {
 // Entries whose screens come later close the drawer; each opens its screen here once it exists.
 function openNotificationList(): void {
   DrawerControl.close();
+  void navigatorKey.current?.pushAndRemoveUntilFirst(<NotificationList />);
 }
 
 function openCustomerDetail(): void {

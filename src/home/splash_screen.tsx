@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import logo from '../asset/images/logo.png';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { AppUpdateService } from '../services/app_update_service';
+import { NotificationService } from '../services/notification_service';
 import { lazyScreen } from '../navigation/lazy_screen';
 
 import { getCenters } from '../variables/centers';
@@ -144,6 +145,7 @@ export function SplashScreen() {
         showMessage(noConnectionMessage);
       } else if (session.token !== '') {
         void navigatorKey.current?.pushReplacement(<WelcomePage />);
+        NotificationService.flushPendingNavigation();
       } else {
         replaceWithLogin();
       }

@@ -17,7 +17,10 @@ import { navigatorKey, useMounted } from '../navigation/navigator';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { platform } from '../platform';
 import { apiUrl, bearerAuthorization, get } from '../services/api_client';
+import { NotificationService } from '../services/notification_service';
 import { withOpacity } from '../variables/colors';
+import { initializeNotifications, requestNotificationPermission } from '../variables/notification_setup';
+import { startTimer } from '../variables/notifications';
 import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
 
@@ -299,6 +302,10 @@ export function WelcomePage() {
   const [moneyTransfersSummary, setMoneyTransfersSummary] = useState(startSummary);
 
   useEffect(() => {
+    // The notification machinery wakes with the dashboard; each part fails silently.
+    void startTimer();
+    void NotificationService.sendFcmTokenToServer();
+    void requestNotificationPermission().catch(() => {});
     void fetchWelcomeData().then((summary) => {
       if (!summary || !mounted()) return;
       if (summary.images) setPictures(summary.images);
@@ -308,6 +315,7 @@ export function WelcomePage() {
         setMoneyTransfersSummary(summary.counts.moneyTransfersSummary);
       }
     });
+    void initializeNotifications().catch(() => {});
   }, [mounted]);
 
   return (

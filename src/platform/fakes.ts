@@ -2,7 +2,7 @@
 import type { AppLifecycle } from './app_lifecycle';
 import { scanAborted, type BarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
-import type { LocalNotification, LocalNotifications } from './local_notifications';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
 import type { NotificationPermission, PermissionStatus } from './notification_permission';
 import type { PackageInfo, PackageInfoReader } from './package_info';
 import type { PushMessage, PushMessaging } from './push_messaging';
@@ -163,11 +163,14 @@ export class FakePushMessaging implements PushMessaging {
 
 export class FakeLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
+  readonly channels: NotificationChannel[] = [];
   onTap: ((payload: string) => void) | null = null;
   async initialize(onTap: (payload: string) => void) {
     this.onTap = onTap;
   }
-  async createChannel() {}
+  async createChannel(channel: NotificationChannel) {
+    this.channels.push(channel);
+  }
   async show(notification: LocalNotification) {
     this.shown.push(notification);
   }

@@ -14,14 +14,13 @@ import { webClipboard } from './web/clipboard';
 import { webPackageInfo } from './web/package_info';
 import { webSecureStorage } from './web/secure_storage';
 import { webShareSheet } from './web/share_sheet';
-import {
-  unavailableLocalNotifications,
-  unavailableNotificationPermission,
-  unavailablePushMessaging,
-} from './web/unavailable';
+import { webLocalNotifications } from './web/local_notifications';
+import { webNotificationPermission } from './web/notification_permission';
+import { createDevPushMessaging } from './web/push_messaging';
 import { webUrlOpener } from './web/url_opener';
 import { webWebView } from './web/web_view';
 import type { WebViewFactory } from './web_view';
+import { baseUrl } from '../variables/settings';
 
 /**
  * The phone facilities the app uses, one contract each, chosen once at start: the web set here,
@@ -48,9 +47,9 @@ const webPlatform: Platform = {
   clipboard: webClipboard,
   shareSheet: webShareSheet,
   webView: webWebView,
-  pushMessaging: unavailablePushMessaging,
-  localNotifications: unavailableLocalNotifications,
-  notificationPermission: unavailableNotificationPermission,
+  pushMessaging: createDevPushMessaging(baseUrl),
+  localNotifications: webLocalNotifications,
+  notificationPermission: webNotificationPermission,
   appLifecycle: webAppLifecycle,
   barcodeScanner: webBarcodeScanner,
 };

@@ -7,8 +7,22 @@ export interface LocalNotification {
   payload: string;
 }
 
+/** How the notifications of one channel present themselves; each platform takes what it supports. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 1 (min) to 5 (max). */
+  importance: number;
+  showBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  bypassDnd: boolean;
+}
+
 export interface LocalNotifications {
   initialize(onTap: (payload: string) => void): Promise<void>;
-  createChannel(id: string, name: string, description: string): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import logo from '../asset/images/logo.png';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { lazyScreen } from '../navigation/lazy_screen';
+import { NotificationService } from '../services/notification_service';
 import { color11, color21, colorButton, colorButtonText, withOpacity } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
 import { noConnectionMessage, processLoginUser, saveUerNameAndPassToFile } from '../variables/login';
@@ -83,7 +84,9 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
     session.setUserPassword(password);
     // A storage that cannot be written costs only the automatic login of the next start.
     await saveUerNameAndPassToFile(name, password).catch(() => {});
-    if (mounted()) void navigatorKey.current?.pushReplacement(<WelcomePage />);
+    if (!mounted()) return;
+    void navigatorKey.current?.pushReplacement(<WelcomePage />);
+    NotificationService.flushPendingNavigation();
   }
 
   return (

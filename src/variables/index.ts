@@ -5,6 +5,7 @@ export * from './format';
 export * from './errors';
 export * from './messages';
 export * from './notifications';
+export * from './notification_setup';
 export * from './value_notifier';
 export * from './login';
 export * from './centers';

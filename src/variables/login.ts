@@ -1,6 +1,7 @@
 import { asObject, decodeJson, readObject, readString, readStringOrNull } from '../json_reader';
 import { platform } from '../platform';
 import { apiUrl, bearerAuthorization, post } from '../services/api_client';
+import { NotificationService } from '../services/notification_service';
 import { withTimeout } from './errors';
 import { setToken, setUserName, setUserPassword } from './session';
 
@@ -44,6 +45,7 @@ export async function processLoginUser(name: string, password: string): Promise<
     const reply = asObject(json);
     setToken(readStringOrNull(reply, 'token'));
     readString(readObject(reply, 'user'), 'name');
+    void NotificationService.sendFcmTokenToServer();
     return;
   }
   setToken('');
