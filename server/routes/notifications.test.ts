@@ -97,13 +97,17 @@ describe('bearer authorization of the notification routes', () => {
     expect(status).toBe(401);
   });
 
-  it('left the notification unread', () => {
-    expect(
-      first<{ active: number }>(
-        'SELECT active FROM notifications WHERE id = ?',
-        notificationOf(demoCustomerId).id,
-      ).active,
-    ).toBe(1);
+  it('leaves the notification unread when marking it read is refused', async () => {
+    const { id } = notificationOf(demoCustomerId);
+    for (const [, header] of headers) {
+      const { status } = await server.send({
+        method: 'PUT',
+        url: `/api/customerApi/notifications/${id}/deactivate`,
+        headers: header,
+      });
+      expect(status).toBe(401);
+    }
+    expect(first<{ active: number }>('SELECT active FROM notifications WHERE id = ?', id).active).toBe(1);
   });
 });
 
