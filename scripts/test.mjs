@@ -6,7 +6,9 @@ ensureDependencies();
 run('Type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('Formatting', 'npx', ['prettier', '--check', '.']);
-run('Unit, component and server tests', 'npx', ['vitest', 'run']);
+run('Unit and component tests', 'npx', ['vitest', 'run', '--exclude', 'server/**']);
+// A random order catches a server test that leans on another; the seed it prints replays a failure.
+run('Server tests, in a random order', 'npx', ['vitest', 'run', 'server/', '--sequence.shuffle']);
 run('Date helpers under another time zone', 'npx', ['vitest', 'run', 'src/variables/format.test.ts'], {
   TZ: 'Pacific/Kiritimati',
 });

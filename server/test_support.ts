@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { type ServerOptions, buildServer } from './app';
 import { createSession, defaultSessionPolicy } from './auth/sessions';
@@ -32,11 +32,29 @@ function userOf(db: Database.Database, customerId: number): number {
   return row.user_id;
 }
 
-// A server on a fresh seeded in-memory database, with a session for each
-// seeded merchant.
+// Seeding (password hashes above all) is the slow part of a fresh database, so
+// it is done once per test file and every server gets a copy of the result.
+let seededImage: Buffer | undefined;
+
+// A fresh copy of the seeded database.
+export function seededDatabase(): Database.Database {
+  seededImage ??= (() => {
+    const seeded = openDatabase(':memory:', testSettings);
+    const image = seeded.serialize();
+    seeded.close();
+    return image;
+  })();
+  const db = new Database(seededImage);
+  // Connection settings are not part of the image; set them as openDatabase does.
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+// A server on a fresh seeded database (in memory unless dbPath names a file),
+// with a session for each seeded merchant.
 export function startTestServer(options: Omit<ServerOptions, 'db'> & { dbPath?: string } = {}): TestServer {
-  const { dbPath = ':memory:', ...serverOptions } = options;
-  const db = openDatabase(dbPath, testSettings);
+  const { dbPath, ...serverOptions } = options;
+  const db = dbPath === undefined ? seededDatabase() : openDatabase(dbPath, testSettings);
   const app = buildServer({ db, ...serverOptions });
   const policy = serverOptions.sessionPolicy ?? defaultSessionPolicy;
   const demoToken = createSession(db, userOf(db, seedFacts.demoCustomerId), policy);

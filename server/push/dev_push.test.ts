@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedFacts } from '../db/seed';
-import { asRecord, startTestServer } from '../test_support';
+import { type TestServer, asRecord, startTestServer } from '../test_support';
 
-const server = startTestServer({ adminApi: true });
+let server: TestServer;
 let origin = '';
-beforeAll(async () => {
+beforeEach(async () => {
+  server = startTestServer({ adminApi: true });
   origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterAll(() => server.app.close());
+afterEach(() => server.app.close());
 
 async function newDevice(): Promise<string> {
   const { status, body } = await server.send({ method: 'POST', url: '/api/dev-push/register' });

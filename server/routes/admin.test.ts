@@ -1,9 +1,13 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { asRecord, startTestServer } from '../test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, asRecord, startTestServer } from '../test_support';
 
-const enabled = startTestServer({ adminApi: true });
-const disabled = startTestServer();
-afterAll(async () => {
+let enabled: TestServer;
+let disabled: TestServer;
+beforeEach(() => {
+  enabled = startTestServer({ adminApi: true });
+  disabled = startTestServer();
+});
+afterEach(async () => {
   await enabled.app.close();
   await disabled.app.close();
 });
@@ -16,12 +20,7 @@ const policy = {
   message: 'يتوفر إصدار جديد',
 };
 
-function setPolicy(
-  server: typeof enabled,
-  body: object,
-  remoteAddress = '127.0.0.1',
-  host = '127.0.0.1:8080',
-) {
+function setPolicy(server: TestServer, body: object, remoteAddress = '127.0.0.1', host = '127.0.0.1:8080') {
   return server.send({
     method: 'POST',
     url: '/api/demo-admin/version-policy',
@@ -146,7 +145,7 @@ describe('cross-origin requests', () => {
   it('follows the development origin setting, and allows none when it is unset', async () => {
     const other = startTestServer({ developmentOrigin: 'http://localhost:3000' });
     const none = startTestServer({ developmentOrigin: null });
-    const read = (server: typeof other, origin: string) =>
+    const read = (server: TestServer, origin: string) =>
       server.app.inject({ method: 'GET', url: '/api/customerApi/centers', headers: { origin } });
     expect((await read(other, 'http://localhost:3000')).headers['access-control-allow-origin']).toBe(
       'http://localhost:3000',

@@ -1,8 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { asRecord, startTestServer, testSettings } from '../test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, asRecord, startTestServer, testSettings } from '../test_support';
 
-const server = startTestServer();
-afterAll(() => server.app.close());
+let server: TestServer;
+beforeEach(() => {
+  server = startTestServer();
+});
+afterEach(() => server.app.close());
 
 function login(body: unknown) {
   return server.send({

@@ -1,9 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedFacts } from '../db/seed';
-import { asRecord, startTestServer, testSettings } from '../test_support';
+import { type TestServer, asRecord, startTestServer, testSettings } from '../test_support';
 
-const server = startTestServer();
-afterAll(() => server.app.close());
+let server: TestServer;
+beforeEach(() => {
+  server = startTestServer();
+});
+afterEach(() => server.app.close());
 
 const { demoCustomerId, otherCustomerId } = seedFacts;
 

@@ -1,11 +1,14 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedFacts } from '../db/seed';
 import { permissionsOfParcel } from '../records/parcel_records';
 import type { ParcelRow } from '../db/seed_rows';
-import { asRecord, startTestServer } from '../test_support';
+import { type TestServer, asRecord, startTestServer } from '../test_support';
 
-const server = startTestServer();
-afterAll(() => server.app.close());
+let server: TestServer;
+beforeEach(() => {
+  server = startTestServer();
+});
+afterEach(() => server.app.close());
 
 async function label(id: number, token = server.demoToken) {
   return server.getJson(`/api/customerApi/parcel/${id}/label`, token);

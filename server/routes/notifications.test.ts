@@ -1,25 +1,39 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/sessions';
 import { seedFacts } from '../db/seed';
-import { asList, asRecord, startTestServer } from '../test_support';
+import { type TestServer, asList, asRecord, seededDatabase, startTestServer } from '../test_support';
 
-const server = startTestServer();
-afterAll(() => server.app.close());
+let server: TestServer;
+beforeEach(() => {
+  server = startTestServer();
+});
+afterEach(() => server.app.close());
 
 const { demoCustomerId, otherCustomerId } = seedFacts;
+
+// Ids picked from the seed, also while the test tables are built.
+const seeded = seededDatabase();
+afterAll(() => seeded.close());
 
 function first<T>(sql: string, ...params: unknown[]): T {
   return server.db.prepare(sql).get(...params) as T;
 }
 
+function seededFirst<T>(sql: string, ...params: unknown[]): T {
+  return seeded.prepare(sql).get(...params) as T;
+}
+
 const stageOf = (customerId: number) =>
-  first<{ id: number; parcel_id: number; generated_id: string }>(
+  seededFirst<{ id: number; parcel_id: number; generated_id: string }>(
     `SELECT s.id, s.parcel_id, p.generated_id FROM stages s JOIN parcels p ON p.id = s.parcel_id
       WHERE p.owner_id = ? AND p.section IS NULL ORDER BY s.id LIMIT 1`,
     customerId,
   );
 const notificationOf = (customerId: number) =>
-  first<{ id: number }>('SELECT id FROM notifications WHERE customer_id = ? AND active = 1', customerId);
+  seededFirst<{ id: number }>(
+    'SELECT id FROM notifications WHERE customer_id = ? AND active = 1',
+    customerId,
+  );
 
 function registerDevice(deviceToken: string, token = server.demoToken) {
   return server.send({
@@ -83,13 +97,17 @@ describe('bearer authorization of the notification routes', () => {
     expect(status).toBe(401);
   });
 
-  it('left the notification unread', () => {
-    expect(
-      first<{ active: number }>(
-        'SELECT active FROM notifications WHERE id = ?',
-        notificationOf(demoCustomerId).id,
-      ).active,
-    ).toBe(1);
+  it('leaves the notification unread when marking it read is refused', async () => {
+    const { id } = notificationOf(demoCustomerId);
+    for (const [, header] of headers) {
+      const { status } = await server.send({
+        method: 'PUT',
+        url: `/api/customerApi/notifications/${id}/deactivate`,
+        headers: header,
+      });
+      expect(status).toBe(401);
+    }
+    expect(first<{ active: number }>('SELECT active FROM notifications WHERE id = ?', id).active).toBe(1);
   });
 });
 

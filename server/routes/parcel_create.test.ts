@@ -1,9 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedFacts } from '../db/seed';
-import { asList, asRecord, parcelCreationBody, startTestServer } from '../test_support';
+import { type TestServer, asList, asRecord, parcelCreationBody, startTestServer } from '../test_support';
 
-const server = startTestServer();
-afterAll(() => server.app.close());
+let server: TestServer;
+beforeEach(() => {
+  server = startTestServer();
+});
+afterEach(() => server.app.close());
 
 function create(body: unknown, token: string | null = server.demoToken) {
   return server.sendJson('POST', '/api/customerApi/parcels/create', body, token);

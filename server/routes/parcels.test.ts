@@ -65,7 +65,16 @@ describe('bearer authorization', () => {
     expect(typeof asRecord(body).message).toBe('string');
   });
 
-  it('leaves a parcel untouched by a refused cancel', () => {
+  it('leaves a parcel untouched by a refused cancel', async () => {
+    for (const [, headers] of badHeaders) {
+      const { status } = await server.send({
+        method: 'POST',
+        url: `/api/customerApi/parcels/${seedFacts.cancellable.id}/cancel`,
+        headers: { ...headers, 'content-type': 'application/json' },
+        payload: '{"notes":"x"}',
+      });
+      expect(status).toBe(401);
+    }
     const row = asRecord(
       server.db.prepare('SELECT status FROM parcels WHERE id = ?').get(seedFacts.cancellable.id),
     );

@@ -1,8 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { asRecord, startTestServer, testSettings } from '../test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, asRecord, startTestServer, testSettings } from '../test_support';
 
-const server = startTestServer();
-afterAll(() => server.app.close());
+let server: TestServer;
+beforeEach(() => {
+  server = startTestServer();
+});
+afterEach(() => server.app.close());
 
 // The body as the registration screen sends it.
 const newAccount = {
@@ -82,6 +85,7 @@ describe('POST /api/register-customer-api', () => {
     ['the same e-mail in capitals', newAccount.email.toUpperCase()],
     ['the demo account’s e-mail', testSettings.demoUser],
   ])('refuses %s, keeping the first account', async (_case, email) => {
+    expect((await register(newAccount)).status).toBe(200);
     const before = userCount();
     const { status, body } = await register({
       ...newAccount,
@@ -96,6 +100,7 @@ describe('POST /api/register-customer-api', () => {
     });
     expect(userCount()).toBe(before);
     expect((await login(testSettings.demoUser, testSettings.demoPassword)).status).toBe(200);
+    expect((await login(newAccount.email, newAccount.password)).status).toBe(200);
   });
 
   it.each([
