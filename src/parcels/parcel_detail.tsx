@@ -34,6 +34,7 @@ import {
 } from './parcel_detail_cards';
 import { asObject, decodeJson } from '../json_reader';
 import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
+import { useOneRequest } from '../navigation/one_request';
 import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
 import { _hasReceiverPhone } from './parcel_contact';
 import {
@@ -70,6 +71,7 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
   const isCurrentRef = useRef(isCurrent);
   const [parcel, setParcel] = useState<ParcelDetail | null>(null);
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const action = useOneRequest();
 
   useEffect(() => {
     isCurrentRef.current = isCurrent;
@@ -117,10 +119,13 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
         <ParcelDetailBody
           parcel={parcel}
           token={token}
+          busy={action.busy}
           onReturnRequest={() =>
-            void _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load())
+            action.run(() =>
+              _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load()),
+            )
           }
-          onCancel={() => void _showCancelDialog(parcelIdOf(parcel, id), token, isShown)}
+          onCancel={() => action.run(() => _showCancelDialog(parcelIdOf(parcel, id), token, isShown))}
         />
       )}
     </CustomPage>
@@ -133,10 +138,12 @@ const parcelIdOf = (parcel: ParcelDetail, screenId: number) => (isParcelId(parce
 function ParcelDetailBody(props: {
   parcel: ParcelDetail;
   token: string;
+  /** A write is under way: its buttons wait for its reply. */
+  busy: boolean;
   onReturnRequest: () => void;
   onCancel: () => void;
 }) {
-  const { parcel, token, onReturnRequest, onCancel } = props;
+  const { parcel, token, busy, onReturnRequest, onCancel } = props;
   const openParcel = (parcelId: number) =>
     void navigatorKey.current?.push(<ParcelDetailPage id={parcelId} token={token} />);
   const cod = isCodDetailDisplay(parcel);
@@ -255,7 +262,7 @@ function ParcelDetailBody(props: {
             backgroundColor={deepOrange[500]}
             iconColor="#fff"
             label="انشاء طلب ارجاع"
-            onPressed={onReturnRequest}
+            onPressed={busy ? undefined : onReturnRequest}
           />
         )}
         {isGranted(parcel, 'can_cancel') && (
@@ -264,7 +271,7 @@ function ParcelDetailBody(props: {
             backgroundColor={red[500]}
             iconColor="#fff"
             label="إلغاء الطرد"
-            onPressed={onCancel}
+            onPressed={busy ? undefined : onCancel}
           />
         )}
       </Box>
