@@ -44,6 +44,31 @@ export function getStatusColor(status: string): string {
   }
 }
 
+/**
+ * A load that failed, said in the middle of its area, with the way to try again: a failure is
+ * never shown as an empty list.
+ */
+export function LoadFailure({
+  message,
+  onRetry,
+  color = 'error.main',
+}: {
+  message: ReactNode;
+  onRetry: () => void;
+  color?: string;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 2 }}>
+      <Typography role="alert" sx={{ color, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, fontWeight: 700 }}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
+
 /** Mirrors a directional icon in the right-to-left layout (forward and back arrows). */
 export const mirrored = { transform: 'scaleX(-1)' } as const;
 

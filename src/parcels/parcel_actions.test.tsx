@@ -10,6 +10,7 @@ import { ParcelDetailPage } from './parcel_detail';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { color2 } from '../variables/colors';
+import { serverUnreachableText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 
 // Messages are spied on: which one a flow asks for, and in which colour, is what matters here.
@@ -147,7 +148,7 @@ describe('parcel actions', () => {
       await openDetail();
       await cancel();
       await waitFor(() => expect(showMessage).toHaveBeenCalledOnce());
-      expect(vi.mocked(showMessage).mock.calls[0][0]).toMatch(/^فشل إلغاء الطرد: TypeError: /);
+      expect(vi.mocked(showMessage).mock.calls[0][0]).toBe(`فشل إلغاء الطرد: ${serverUnreachableText}`);
     });
 
     it('sends nothing when the answer is no', async () => {
