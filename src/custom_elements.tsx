@@ -28,9 +28,9 @@ import {
 import { notificationCountNotifier } from './variables/notifications';
 import { useValueNotifier } from './variables/value_notifier';
 
-/** Status colours: exact, case-sensitive lower-case keys; shade 700 of each palette. */
+/** Status colours by lower-case key, letter case aside ("Delivered" is delivered); shade 700 of each palette. */
 export function getStatusColor(status: string): string {
-  switch (status) {
+  switch (status.toLowerCase()) {
     case 'pending':
       return '#F57C00';
     case 'in_transit':

@@ -94,8 +94,24 @@ describe('dates and times', () => {
     expect(getDateAndTimeFromString('2024-03-05T07:04:00Z')).toBe('2024/03/05 ,الساعة: 07:04');
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '05/03/2024'])('fails on %j', (text) => {
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '05/03/2024',
+    '2024-02-30 10:00:00',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-03-05 24:00:00',
+    '2024-03-05T10:60:00Z',
+    '2024-03-05 10:00:61',
+  ])('fails on %j', (text) => {
     expect(() => getDateAsString(text)).toThrow(FormatException);
+    expect(() => getTimeAsString(text)).toThrow(FormatException);
+  });
+
+  it('takes 29 February of a leap year', () => {
+    expect(getDateAsString('2024-02-29 23:59:59')).toBe('2024/02/29');
   });
 });
 
