@@ -19,7 +19,7 @@ class CurrencyTotals {
     const key = code.toUpperCase();
     const entry = this.totals.get(key) ?? { code, total: 0 };
     // Rounded to 15 significant digits so that sums of decimals print as they were written.
-    this.totals.set(key, { code, ...entry, total: Number((entry.total + amount).toPrecision(15)) });
+    this.totals.set(key, { code: entry.code, total: Number((entry.total + amount).toPrecision(15)) });
   }
 
   entries(): [string, number][] {
