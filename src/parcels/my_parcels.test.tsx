@@ -232,7 +232,8 @@ describe('ParcelListPage', () => {
     await settle();
     expect(pages).toEqual(['1', '2']);
     failing = false;
-    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    // A plain click: jsdom's pointer sequence lets the virtual rows re-lay out under the pointer.
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(pages).toEqual(['1', '2', '2']));
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
