@@ -59,7 +59,10 @@ export function LoadFailure({
 }) {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 2 }}>
-      <Typography role="alert" sx={{ color, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Typography
+        role="alert"
+        sx={{ color, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
         {message}
       </Typography>
       <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, fontWeight: 700 }}>

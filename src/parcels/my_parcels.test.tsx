@@ -110,9 +110,7 @@ describe('ParcelListPage', () => {
     [
       'scrollHeight',
       (element) =>
-        element.dataset.testid === 'parcel-list'
-          ? Math.max(700, parseFloat(listHeight(element)) || 0)
-          : 0,
+        element.dataset.testid === 'parcel-list' ? Math.max(700, parseFloat(listHeight(element)) || 0) : 0,
     ],
   ];
   const originals = layout.map(([name]) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));

@@ -53,7 +53,15 @@ describe('_calculateAmountRequiredFromReceiver', () => {
     ],
     [
       '"usd" first and "USD" later make one total, in the place of the first',
-      { price: 5, currency: 'usd', is_cod: 1, cod_amount: 7, cod_currency: 'SYP', delivery_commission: 1, delivery_commission_currency: 'USD' },
+      {
+        price: 5,
+        currency: 'usd',
+        is_cod: 1,
+        cod_amount: 7,
+        cod_currency: 'SYP',
+        delivery_commission: 1,
+        delivery_commission_currency: 'USD',
+      },
       `6 ${USD}${plus}7 ${SYP}`,
     ],
     [

@@ -4,7 +4,11 @@ import { AppException, errorText, FormatException, serverUnreachableText, Timeou
 describe('errorText', () => {
   it.each<[string, unknown, string]>([
     ['Chromium network failure', new TypeError('Failed to fetch'), serverUnreachableText],
-    ['Firefox network failure', new TypeError('NetworkError when attempting to fetch resource.'), serverUnreachableText],
+    [
+      'Firefox network failure',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      serverUnreachableText,
+    ],
     ['Safari network failure', new TypeError('Load failed'), serverUnreachableText],
     ['Node network failure', new TypeError('fetch failed'), serverUnreachableText],
     ['another TypeError', new TypeError('x is not a function'), 'TypeError: x is not a function'],

@@ -34,7 +34,8 @@ export class TimeoutException extends Error {
 export const serverUnreachableText = 'تعذر الوصول إلى الخادم، تحقق من الاتصال بالإنترنت.';
 
 // fetch rejects with a bare TypeError whose wording differs by browser (and in Node).
-const networkFailure = /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
+const networkFailure =
+  /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
 
 /** The text a screen shows for a caught error. */
 export function errorText(error: unknown): string {
