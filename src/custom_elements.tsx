@@ -25,6 +25,7 @@ import {
   colorTitleText,
   withOpacity,
 } from './variables/colors';
+import { keepAmountWithCurrency } from './variables/format';
 import { notificationCountNotifier } from './variables/notifications';
 import { useValueNotifier } from './variables/value_notifier';
 
@@ -70,6 +71,36 @@ export function LoadFailure({
       </Button>
     </Box>
   );
+}
+
+// Runs that read left to right inside Arabic text: links, and numbers, phone and tracking numbers
+// (digit groups split by single spaces stay one run, so "+963 944 123 456" keeps its order).
+const digit = '0-9\u0660-\u0669\u06f0-\u06f9';
+const leftToRightRun = new RegExp(
+  `https?://\\S+|[+#]?[${digit}A-Za-z](?:[${digit}A-Za-z._/:#+-]|[,\u066c](?=[${digit}])|(?<=[${digit}]) (?=[+${digit}]))*`,
+  'g',
+);
+
+/**
+ * Mixed Arabic text laid out right to left as one block, with its left-to-right runs isolated and
+ * each amount kept on one line with its currency. Only the drawing changes: the text copied or
+ * sent stays the caller's own.
+ */
+export function MixedText({ text }: { text: string }) {
+  const shown = keepAmountWithCurrency(text);
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const match of shown.matchAll(leftToRightRun)) {
+    parts.push(shown.slice(at, match.index));
+    parts.push(
+      <bdi key={match.index} dir="ltr">
+        {match[0]}
+      </bdi>,
+    );
+    at = match.index + match[0].length;
+  }
+  parts.push(shown.slice(at));
+  return <>{parts}</>;
 }
 
 /** Mirrors a directional icon in the right-to-left layout (forward and back arrows). */

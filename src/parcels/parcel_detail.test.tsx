@@ -331,7 +331,12 @@ describe('parcel detail', () => {
       await userEvent.click(button('عرض كافة بيانات الفاتورة'));
       let dialog = await screen.findByRole('dialog');
       expect(within(dialog).getByText('بيانات تذكرة الطرد')).toBeInTheDocument();
-      expect(within(dialog).getByTestId('parcel-ticket-text').textContent).toBe(ticket);
+      const shown = within(dialog).getByTestId('parcel-ticket-text');
+      // On screen only, each amount is held to its currency by non-breaking spaces.
+      expect(shown.textContent?.replaceAll('\u00a0', ' ')).toBe(ticket);
+      expect([...shown.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toContain(
+        '0933 123 456',
+      );
       await userEvent.click(within(dialog).getByRole('button', { name: 'نسخ' }));
       await waitFor(() =>
         expect(showMessage).toHaveBeenCalledWith(

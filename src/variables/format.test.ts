@@ -5,6 +5,7 @@ import {
   getCurrencyArabicShort,
   getDateAndTimeFromString,
   getDateAsString,
+  keepAmountWithCurrency,
   getNotificationType,
   getTimeAsString,
   normalizePhone,
@@ -128,5 +129,21 @@ describe('normalizePhone', () => {
     ['', ''],
   ])('%j gives %j', (text, expected) => {
     expect(normalizePhone(text)).toBe(expected);
+  });
+});
+
+describe('keepAmountWithCurrency', () => {
+  const nb = '\u00a0';
+  it.each([
+    ['5000 ليرة سوري', `5000${nb}ليرة${nb}سوري`],
+    ['12 ليرة سورية جديدة', `12${nb}ليرة${nb}سورية${nb}جديدة`],
+    ['500 ل.س', `500${nb}ل.س`],
+    [
+      '100 دولار أمريكي بالإضافة إلى 3 ليرة تركي',
+      `100${nb}دولار${nb}أمريكي بالإضافة إلى 3${nb}ليرة${nb}تركي`,
+    ],
+    ['عدد الطرود: 2 | الوزن: 1.5 كغ', 'عدد الطرود: 2 | الوزن: 1.5 كغ'],
+  ])('%j', (text, shown) => {
+    expect(keepAmountWithCurrency(text)).toBe(shown);
   });
 });

@@ -26,6 +26,26 @@ export function getCurrencyArabicShort(code: string): string {
   return currencies[code.toUpperCase()]?.short ?? code;
 }
 
+const nbsp = '\u00a0';
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Longest names first, so "ليرة سورية جديدة" is taken whole before "ليرة سوري".
+const amountWithCurrency = new RegExp(
+  `(\\d) (${Object.values(currencies)
+    .flatMap(({ full, short }) => [full, short])
+    .sort((a, b) => b.length - a.length)
+    .map(escapeRegExp)
+    .join('|')})`,
+  'g',
+);
+
+/** For the screen only: an amount and its currency name held on one line by non-breaking spaces. */
+export function keepAmountWithCurrency(text: string): string {
+  return text.replace(
+    amountWithCurrency,
+    (_, digit: string, name: string) => `${digit}${nbsp}${name.replaceAll(' ', nbsp)}`,
+  );
+}
+
 const statusNames: Record<string, string> = {
   Pending: 'قيد الانتظار',
   Created: 'تم الانشاء',
