@@ -102,7 +102,10 @@ describe('parcel detail', () => {
         },
       });
       expect(requests).toEqual([{ id: 41, authorization: 'Bearer tok', accept: 'application/json' }]);
-      const cards = screen.getAllByTestId('info-card').map((card) => card.textContent);
+      // On screen each amount is held to its currency by non-breaking spaces.
+      const cards = screen
+        .getAllByTestId('info-card')
+        .map((card) => card.textContent?.replaceAll('\u00a0', ' '));
       expect(cards).toEqual([
         'رقم التتبعTM-41',
         'الوزن2 كيلو غرام',

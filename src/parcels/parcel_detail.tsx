@@ -17,7 +17,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { deepOrange, grey, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CustomElevatedButton } from '../custom_elements';
+import { CustomElevatedButton, MixedText } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import {
   AmountRequiredFromReceiverSection,
@@ -166,7 +166,7 @@ function ParcelDetailBody(props: {
           caption="الوزن"
           value={`${textOr(parcel, 'weight', '')} كيلو غرام`}
         />
-        <ModernInfoCard icon={<PaymentsIcon />} caption="السعر" value={price} />
+        <ModernInfoCard icon={<PaymentsIcon />} caption="السعر" value={<MixedText text={price} />} />
         <ModernInfoCard
           icon={<InfoIcon />}
           caption="الحالة"
@@ -214,14 +214,22 @@ function ParcelDetailBody(props: {
           <ModernInfoCard
             icon={<PaymentsIcon />}
             caption="مبلغ ضد الدفع"
-            value={`${formatPrice(parcel.cod_amount)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_amount'))}`}
+            value={
+              <MixedText
+                text={`${formatPrice(parcel.cod_amount)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_amount'))}`}
+              />
+            }
           />
         )}
         {cod && (
           <ModernInfoCard
             icon={<PriceChangeIcon />}
             caption="أجور التحصيل"
-            value={`${formatPrice(parcel.cod_commission ?? 0)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_commission'))}`}
+            value={
+              <MixedText
+                text={`${formatPrice(parcel.cod_commission ?? 0)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_commission'))}`}
+              />
+            }
           />
         )}
         <ModernInfoCard
