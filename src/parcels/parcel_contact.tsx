@@ -269,6 +269,7 @@ export function _showParcelTicketDialog(parcel: ParcelDetail): void {
     dialogTitle(<ReceiptLongIcon sx={{ color: teal[600] }} />, 'بيانات تذكرة الطرد', { fontSize: 18 }),
     <Box
       component="pre"
+      dir="rtl"
       data-testid="parcel-ticket-text"
       sx={{
         m: 0,
@@ -283,8 +284,8 @@ export function _showParcelTicketDialog(parcel: ParcelDetail): void {
         textAlign: 'start',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
-        // One right-to-left block; links and numbers inside it are isolated by MixedText.
-        direction: 'rtl',
+        // One right-to-left block (set by dir: the RTL style plugin would flip a direction rule);
+        // links and numbers inside it are isolated by MixedText.
         unicodeBidi: 'isolate',
         userSelect: 'text',
       }}
