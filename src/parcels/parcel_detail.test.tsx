@@ -335,6 +335,7 @@ describe('parcel detail', () => {
       let dialog = await screen.findByRole('dialog');
       expect(within(dialog).getByText('بيانات تذكرة الطرد')).toBeInTheDocument();
       const shown = within(dialog).getByTestId('parcel-ticket-text');
+      expect(shown).toHaveAttribute('dir', 'rtl');
       // On screen only, each amount is held to its currency by non-breaking spaces.
       expect(shown.textContent?.replaceAll('\u00a0', ' ')).toBe(ticket);
       expect([...shown.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toContain(
