@@ -116,7 +116,8 @@ test('the ticket dialog shows the ticket text and copies it', async ({ page, con
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'بيانات تذكرة الطرد' })).toBeVisible();
   const ticket = dialog.getByTestId('parcel-ticket-text');
-  const lines = (await ticket.textContent())?.split('\n') ?? [];
+  // On screen each amount is held to its currency by non-breaking spaces; the copy has plain ones.
+  const lines = (await ticket.textContent())?.replaceAll('\u00a0', ' ').split('\n') ?? [];
   expect(lines.slice(0, 12)).toEqual([
     '-----------------------------------',
     '📦 تامارو للشحن - تفاصيل التذكرة',

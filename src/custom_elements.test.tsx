@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from './theme';
-import { CustomBadgeIcon, CustomStepperNext, CustomStepperPrev, DelayedFadeSlide } from './custom_elements';
+import {
+  CustomBadgeIcon,
+  CustomStepperNext,
+  CustomStepperPrev,
+  DelayedFadeSlide,
+  getStatusColor,
+  MixedText,
+} from './custom_elements';
 import { CustomPage, DrawerSlot, useFrameKey } from './custom_page';
 import { notificationCountNotifier } from './variables/notifications';
 
@@ -161,5 +168,52 @@ describe('DelayedFadeSlide', () => {
     expect(isShown('أ')).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(isShown('أ')).toBe(true);
+  });
+});
+
+describe('MixedText', () => {
+  const runs = (text: string) => {
+    const { container } = render(
+      <p>
+        <MixedText text={text} />
+      </p>,
+    );
+    return {
+      isolated: [...container.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent),
+      shown: container.textContent,
+    };
+  };
+
+  it.each<[string, string[]]>([
+    ['هاتف المستلم: +963 944 123 456', ['+963 944 123 456']],
+    ['رقم التتبع: #TM-1001', ['#TM-1001']],
+    [
+      'الرابط: https://tamaro.example/parcels?generated_id=TM-1',
+      ['https://tamaro.example/parcels?generated_id=TM-1'],
+    ],
+    ['اتصل على ٠٩٤٤ ١٢٣ ٤٥٦ اليوم', ['٠٩٤٤ ١٢٣ ٤٥٦']],
+    ['أجور الشحن: 1,500 ليرة سوري', ['1,500']],
+    ['عدد الطرود: 2 | الوزن: 1.5 كغ', ['2', '1.5']],
+    ['نص عربي فقط', []],
+  ])('isolates the left-to-right runs of %j', (text, isolated) => {
+    expect(runs(text).isolated).toEqual(isolated);
+  });
+
+  it('keeps each amount on one line with its currency and changes nothing else', () => {
+    const text = '750 ليرة سوري بالإضافة إلى 102 دولار أمريكي';
+    expect(runs(text).shown).toBe('750\u00a0ليرة\u00a0سوري بالإضافة إلى 102\u00a0دولار\u00a0أمريكي');
+  });
+});
+
+describe('getStatusColor', () => {
+  it.each([
+    ['pending', '#F57C00'],
+    ['Pending', '#F57C00'],
+    ['Delivered', '#388E3C'],
+    ['IN_TRANSIT', '#1976D2'],
+    ['Cancelled', '#D32F2F'],
+    ['Created', '#616161'],
+  ])('%s gives %s', (status, color) => {
+    expect(getStatusColor(status)).toBe(color);
   });
 });

@@ -25,12 +25,13 @@ import {
   colorTitleText,
   withOpacity,
 } from './variables/colors';
+import { keepAmountWithCurrency } from './variables/format';
 import { notificationCountNotifier } from './variables/notifications';
 import { useValueNotifier } from './variables/value_notifier';
 
-/** Status colours: exact, case-sensitive lower-case keys; shade 700 of each palette. */
+/** Status colours by lower-case key, letter case aside ("Delivered" is delivered); shade 700 of each palette. */
 export function getStatusColor(status: string): string {
-  switch (status) {
+  switch (status.toLowerCase()) {
     case 'pending':
       return '#F57C00';
     case 'in_transit':
@@ -42,6 +43,64 @@ export function getStatusColor(status: string): string {
     default:
       return '#616161';
   }
+}
+
+/**
+ * A load that failed, said in the middle of its area, with the way to try again: a failure is
+ * never shown as an empty list.
+ */
+export function LoadFailure({
+  message,
+  onRetry,
+  color = 'error.main',
+}: {
+  message: ReactNode;
+  onRetry: () => void;
+  color?: string;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 2 }}>
+      <Typography
+        role="alert"
+        sx={{ color, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
+        {message}
+      </Typography>
+      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, fontWeight: 700 }}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
+
+// Runs that read left to right inside Arabic text: links, and numbers, phone and tracking numbers
+// (digit groups split by single spaces stay one run, so "+963 944 123 456" keeps its order).
+const digit = '0-9\u0660-\u0669\u06f0-\u06f9';
+const leftToRightRun = new RegExp(
+  `https?://\\S+|[+#]?[${digit}A-Za-z](?:[${digit}A-Za-z._/:#+-]|[,\u066c](?=[${digit}])|(?<=[${digit}]) (?=[+${digit}]))*`,
+  'g',
+);
+
+/**
+ * Mixed Arabic text laid out right to left as one block, with its left-to-right runs isolated and
+ * each amount kept on one line with its currency. Only the drawing changes: the text copied or
+ * sent stays the caller's own.
+ */
+export function MixedText({ text }: { text: string }) {
+  const shown = keepAmountWithCurrency(text);
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const match of shown.matchAll(leftToRightRun)) {
+    parts.push(shown.slice(at, match.index));
+    parts.push(
+      <bdi key={match.index} dir="ltr">
+        {match[0]}
+      </bdi>,
+    );
+    at = match.index + match[0].length;
+  }
+  parts.push(shown.slice(at));
+  return <>{parts}</>;
 }
 
 /** Mirrors a directional icon in the right-to-left layout (forward and back arrows). */

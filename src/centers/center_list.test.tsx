@@ -9,6 +9,7 @@ import type { JsonObject } from '../json_reader';
 import { Center1 } from '../models/center';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
+import { serverUnreachableText } from '../variables/errors';
 
 const centersReply = {
   data: [
@@ -84,6 +85,30 @@ describe('CenterListPage', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it.each<[string, string[]]>([
+    ['  حلب  ', ['مركز الإسكندرون', 'مركز الشهباء']],
+    ['الاسكندرون', ['مركز الإسكندرون']],
+    ['حماه', ['مركز الأمانة']],
+    ['الامانه', ['مركز الأمانة']],
+    ['مصطفي', ['مركز مصطفى']],
+    ['   ', ['مركز الإسكندرون', 'مركز الشهباء', 'مركز الأمانة', 'مركز مصطفى']],
+  ])('a search for "%s" ignores outer spaces and Arabic letter variants', async (text, expected) => {
+    const user = userEvent.setup();
+    serveCenters(() =>
+      HttpResponse.json({
+        data: [
+          { id: 1, name: 'مركز الإسكندرون', city: { id: 2, name: 'حلب' } },
+          { id: 2, name: 'مركز الأمانة', city: { id: 3, name: 'حماة' } },
+          { id: 3, name: 'مركز الشهباء', city: { id: 2, name: 'حلب' } },
+          { id: 4, name: 'مركز مصطفى', city: { id: 1, name: 'دمشق' } },
+        ],
+      }),
+    );
+    render(<AppFrame initialScreen={<CenterListPage />} />);
+    await user.type(await screen.findByRole('textbox'), text);
+    expect(shownGroups().flatMap(([, names]) => names)).toEqual(expected);
+  });
+
   it.each<[string, () => Response, RegExp]>([
     [
       'a status of 404',
@@ -116,6 +141,17 @@ describe('CenterListPage', () => {
     render(<AppFrame initialScreen={<CenterListPage />} />);
     expect((await screen.findByRole('alert')).textContent).toMatch(expected);
     expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('loads again on "إعادة المحاولة" after a failure', async () => {
+    const requests = serveCenters(() => HttpResponse.error());
+    render(<AppFrame initialScreen={<CenterListPage />} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(`حدث خطأ: ${serverUnreachableText}`);
+    serveCenters(() => HttpResponse.json(centersReply));
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('textbox')).toBeVisible();
+    expect(shownGroups()).toHaveLength(3);
+    expect(requests).toHaveLength(1);
   });
 
   it('says so when there are no centers', async () => {

@@ -19,8 +19,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { mirrored } from '../custom_elements';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { LoadFailure, mirrored } from '../custom_elements';
 import { CustomPage } from '../custom_page';
 import { decodeJson, asObject, isObject } from '../json_reader';
 import { Center1, type OpenTime } from '../models/center';
@@ -44,13 +44,21 @@ export async function fetchCenters(): Promise<Center1[]> {
   return data.map((entry) => Center1.fromJson(asObject(entry)));
 }
 
-/** Centers whose name or city contains the text, letter case aside; all of them for an empty text. */
-function _filterCenters(all: readonly Center1[], text: string): readonly Center1[] {
-  if (text === '') return all;
-  const query = text.toLowerCase();
+/** Folds what a customer may type differently: letter case and the Arabic letter variants. */
+export function searchKey(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي');
+}
+
+/** Centers whose name or city contains the text, spelling variants aside; all of them for a blank text. */
+export function _filterCenters(all: readonly Center1[], text: string): readonly Center1[] {
+  const query = searchKey(text.trim());
+  if (query === '') return all;
   return all.filter(
-    (center) =>
-      center.name.toLowerCase().includes(query) || (center.city ?? '').toLowerCase().includes(query),
+    (center) => searchKey(center.name).includes(query) || searchKey(center.city ?? '').includes(query),
   );
 }
 
@@ -109,9 +117,7 @@ export function CenterListPage() {
   const mounted = useMounted();
   const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const loadCenters = useCallback(() => {
     fetchCenters().then(
       (centers) => {
         if (mounted()) setLoad({ kind: 'loaded', centers });
@@ -121,6 +127,17 @@ export function CenterListPage() {
       },
     );
   }, [mounted]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadCenters();
+  }, [loadCenters]);
+
+  const retry = () => {
+    setLoad({ kind: 'loading' });
+    loadCenters();
+  };
 
   const all = load.kind === 'loaded' ? load.centers : noCenters;
   const groups = useMemo(() => _groupByCity(_filterCenters(all, searchText)), [all, searchText]);
@@ -133,13 +150,7 @@ export function CenterListPage() {
       </Centered>
     );
   } else if (load.kind === 'failed') {
-    body = (
-      <Centered>
-        <Typography role="alert" sx={{ color: 'error.main', fontSize: 16 }}>
-          حدث خطأ: {load.text}
-        </Typography>
-      </Centered>
-    );
+    body = <LoadFailure message={`حدث خطأ: ${load.text}`} onRetry={retry} />;
   } else if (all.length === 0) {
     body = (
       <Centered>

@@ -116,22 +116,30 @@ describe('update gate and update panel', () => {
       },
     );
 
-    it('hides the panel while a check on return runs, and shows it again when an update is still available', async () => {
-      let release!: () => void;
-      replyWith(() => HttpResponse.json(policy()));
-      const { service } = renderGate();
-      await screen.findByRole('dialog');
+    it.each([
+      ['still available', policy(), true],
+      ['no longer needed', policy({ enabled: false }), false],
+    ])(
+      'keeps the panel while a check on return runs; an update %s then decides',
+      async (_case, next, shown) => {
+        let release!: () => void;
+        replyWith(() => HttpResponse.json(policy()));
+        const { service } = renderGate();
+        const dialog = await screen.findByRole('dialog');
 
-      replyWith(async () => {
-        await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json(policy());
-      });
-      act(() => lifecycle.resume());
-      await waitFor(() => expect(panel()).toBeNull());
-      expect(service.state).toBe('checking');
-      release();
-      expect(await screen.findByRole('dialog')).toBeVisible();
-    });
+        replyWith(async () => {
+          await new Promise<void>((resolve) => (release = resolve));
+          return HttpResponse.json(next);
+        });
+        act(() => lifecycle.resume());
+        await waitFor(() => expect(service.state).toBe('checking'));
+        expect(panel()).toBe(dialog);
+        release();
+        await waitFor(() => expect(service.state).not.toBe('checking'));
+        if (shown) expect(panel()).toBe(dialog);
+        else await waitFor(() => expect(panel()).toBeNull());
+      },
+    );
 
     it('stops listening for returns to the foreground once removed', async () => {
       replyWith(() => HttpResponse.json(policy({ enabled: false })));

@@ -1,5 +1,5 @@
 import { Dialog } from '@mui/material';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppUpdatePage, appUpdateTitleId } from './app_update_page';
 import { platform } from '../platform';
 import type { AppUpdateService } from '../services/app_update_service';
@@ -9,10 +9,18 @@ import type { AppUpdateService } from '../services/app_update_service';
  * every return to the foreground, and redraws only when the service tells it of a change.
  */
 export function AppUpdateGate({ service, children }: { service: AppUpdateService; children: ReactNode }) {
+  // A check again (on return to the foreground) keeps a shown proposal until its answer says
+  // otherwise, so the panel does not blink away and back.
+  const shownBefore = useRef(false);
   const proposed = useSyncExternalStore(
     (changed) => service.addListener(changed),
-    () => service.state === 'available' && !service.dismissed,
+    () =>
+      !service.dismissed &&
+      (service.state === 'available' || (service.state === 'checking' && shownBefore.current)),
   );
+  useEffect(() => {
+    shownBefore.current = proposed;
+  }, [proposed]);
 
   useEffect(() => {
     const stopLifecycle = platform().appLifecycle.onResumed(() => void service.check());

@@ -148,6 +148,44 @@ describe('SplashScreen', () => {
     expect(loginFields()).toBeNull();
   });
 
+  it('runs the centers request again on "إعادة المحاولة" and goes on to the login', async () => {
+    let centersFail = true;
+    serve((info) => (centersFail ? HttpResponse.error() : centersOk(info)));
+    start({});
+    await advance(5100);
+    expect(ring().style.animationPlayState).toBe('paused');
+    centersFail = false;
+    act(() => screen.getByRole('button', { name: 'إعادة المحاولة' }).click());
+    await advance(100);
+    expect(requests).toEqual(['centers', 'centers']);
+    expect(loginFields()).toEqual(['', '']);
+  });
+
+  it('runs the automatic login again on "إعادة المحاولة" and lands on the dashboard', async () => {
+    let loginFails = true;
+    serve(centersOk, (info) => (loginFails ? HttpResponse.error() : loginOk(info)));
+    start({ userName: 'ali', userPassword: 'secret' });
+    await advance(5100);
+    expect(screen.getByText(noConnection)).toBeInTheDocument();
+    loginFails = false;
+    act(() => screen.getByRole('button', { name: 'إعادة المحاولة' }).click());
+    await advance(100);
+    expect(requests).toEqual(['centers', 'login', 'login']);
+    expect(screen.getByText('رصيدك لدينا (اضغط للتفاصيل)')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+  });
+
+  it('opens the login screen when the saved credentials cannot be read', async () => {
+    serve(centersOk);
+    const storage = new FakeSecureStorage();
+    storage.read = () => Promise.reject(new DOMException('The operation failed', 'OperationError'));
+    setPlatform({ secureStorage: storage });
+    render(<AppFrame initialScreen={<SplashScreen />} />);
+    await advance(5100);
+    expect(requests).toEqual(['centers']);
+    expect(loginFields()).toEqual(['', '']);
+  });
+
   it('loads nothing when it is left before the 5 seconds', async () => {
     serve(centersOk);
     const { unmount } = start({ userName: 'ali', userPassword: 'secret' });

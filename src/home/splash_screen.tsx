@@ -2,8 +2,8 @@ import InventoryIcon from '@mui/icons-material/Inventory2';
 import LocalPostOfficeIcon from '@mui/icons-material/LocalPostOffice';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { keyframes } from '@emotion/react';
-import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import logo from '../asset/images/logo.png';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { AppUpdateService } from '../services/app_update_service';
@@ -111,6 +111,68 @@ export function SplashScreen() {
   const splashTimeElapsed = useRef(false);
   const isLoading = useRef(false);
   const mounted = useMounted();
+  /** The step the splash stopped at, which "إعادة المحاولة" runs again. */
+  const [stoppedAt, setStoppedAt] = useState<'centers' | 'login' | null>(null);
+
+  const getLoginInfo = useCallback(async () => {
+    const replaceWithLogin = () =>
+      void navigatorKey.current?.pushReplacement(
+        <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
+      );
+    const saved = await getSavedUserNameAndPass();
+    if (!saved) {
+      if (mounted()) replaceWithLogin();
+      return;
+    }
+    if (!mounted()) return;
+    try {
+      await withTimeout(processLoginUser(session.userName, session.userPassword), loginTimeoutMs);
+    } catch {
+      // Judged by the token below: none means the server was not reached.
+    }
+    if (!mounted()) return;
+    if (session.token === null) {
+      showMessage(noConnectionMessage);
+      setStoppedAt('login');
+    } else if (session.token !== '') {
+      void navigatorKey.current?.pushReplacement(<WelcomePage />);
+      NotificationService.flushPendingNavigation();
+    } else {
+      replaceWithLogin();
+    }
+  }, [mounted]);
+
+  const runStep = useCallback(async (step: () => Promise<void>) => {
+    if (isLoading.current) return;
+    isLoading.current = true;
+    try {
+      await step();
+    } finally {
+      isLoading.current = false;
+    }
+  }, []);
+
+  const _loadApp = useCallback(
+    () =>
+      runStep(async () => {
+        const loaded = await getCenters();
+        if (!mounted()) return;
+        if (loaded) {
+          await getLoginInfo();
+        } else {
+          setRingTurning(false);
+          setStoppedAt('centers');
+        }
+      }),
+    [getLoginInfo, mounted, runStep],
+  );
+
+  const retry = () => {
+    const step = stoppedAt;
+    setStoppedAt(null);
+    setRingTurning(true);
+    void (step === 'centers' ? _loadApp() : runStep(getLoginInfo));
+  };
 
   useEffect(() => {
     async function fetchVersion() {
@@ -119,47 +181,6 @@ export function SplashScreen() {
         if (mounted()) setVersionText(AppUpdateService.instance.installedVersion);
       } catch {
         // Unreadable package information: the version line stays away.
-      }
-    }
-
-    function replaceWithLogin() {
-      void navigatorKey.current?.pushReplacement(
-        <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
-      );
-    }
-
-    async function getLoginInfo() {
-      const saved = await getSavedUserNameAndPass();
-      if (!saved) {
-        if (mounted()) replaceWithLogin();
-        return;
-      }
-      if (!mounted()) return;
-      try {
-        await withTimeout(processLoginUser(session.userName, session.userPassword), loginTimeoutMs);
-      } catch {
-        // Judged by the token below: none means the server was not reached.
-      }
-      if (!mounted()) return;
-      if (session.token === null) {
-        showMessage(noConnectionMessage);
-      } else if (session.token !== '') {
-        void navigatorKey.current?.pushReplacement(<WelcomePage />);
-        NotificationService.flushPendingNavigation();
-      } else {
-        replaceWithLogin();
-      }
-    }
-
-    async function _loadApp() {
-      isLoading.current = true;
-      try {
-        const loaded = await getCenters();
-        if (!mounted()) return;
-        if (loaded) await getLoginInfo();
-        else setRingTurning(false);
-      } finally {
-        isLoading.current = false;
       }
     }
 
@@ -174,7 +195,7 @@ export function SplashScreen() {
       _onVersionChecked();
     }, minimumDisplayMs);
     return () => clearTimeout(timer);
-  }, [mounted]);
+  }, [mounted, _loadApp]);
 
   return (
     <Box
@@ -261,6 +282,24 @@ export function SplashScreen() {
             }}
           />
         </Box>
+        {stoppedAt !== null && (
+          // The splash never ends in a dead end: the step that stopped can run again.
+          <Button
+            variant="outlined"
+            onClick={retry}
+            sx={{
+              minHeight: 48,
+              px: 3,
+              color: '#fff',
+              borderColor: 'rgba(255, 255, 255, 0.8)',
+              fontSize: '1rem',
+              fontWeight: 700,
+              '&:hover': { borderColor: '#fff', bgcolor: 'rgba(255, 255, 255, 0.12)' },
+            }}
+          >
+            إعادة المحاولة
+          </Button>
+        )}
       </Box>
     </Box>
   );

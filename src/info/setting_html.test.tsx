@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
@@ -173,14 +174,16 @@ describe('SettingHtmlPage', () => {
     ['a body that is not JSON', () => new HttpResponse('<p>hi</p>', { status: 200 })],
     ['a value that is not text', () => HttpResponse.json({ value: 5 })],
     ['a reply without a value', () => HttpResponse.json({})],
-  ])('gives no content on %s, so the page keeps its progress circle', async (_case, reply) => {
+  ])('says a load failing on %s failed and shows the content on retry', async (_case, reply) => {
     const requests = serveSetting(reply);
     await expect(fetchSettingHtml('contact_us_content')).rejects.toThrow();
     showContactPage();
-    await waitFor(() => expect(requests).toHaveLength(2));
-    // Let the page's own request fail before looking.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل المحتوى');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('setting-content')).toBeNull();
+    serveSetting(() => HttpResponse.json({ value: '<p>هاتفنا 011 661 2345</p>' }));
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByTestId('setting-content')).toHaveTextContent('هاتفنا 011 661 2345');
+    expect(requests).toHaveLength(2);
   });
 });

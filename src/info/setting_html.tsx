@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import DOMPurify from 'dompurify';
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { LoadFailure } from '../custom_elements';
 import { CustomPage } from '../custom_page';
 import { asObject, decodeJson, readString } from '../json_reader';
 import { useMounted } from '../navigation/navigator';
@@ -59,6 +60,8 @@ function keepLinksInPlace(event: MouseEvent<HTMLElement>) {
 interface SettingState {
   content: string;
   loading: boolean;
+  /** No connection or an unreadable reply: the page says so and offers to try again. */
+  failed?: boolean;
 }
 
 /** The markup the server keeps under a setting key, or the error markup for another status. */
@@ -73,17 +76,27 @@ export function SettingHtmlPage({ settingKey, title }: { settingKey: string; tit
   const mounted = useMounted();
   const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const load = useCallback(() => {
     fetchSettingHtml(settingKey).then(
       (content) => {
         if (mounted()) setState({ content, loading: false });
       },
-      // No connection or an unreadable reply: the page keeps turning its progress circle.
-      () => {},
+      () => {
+        if (mounted()) setState({ content: '', loading: false, failed: true });
+      },
     );
   }, [settingKey, mounted]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    load();
+  }, [load]);
+
+  const retry = () => {
+    setState({ content: '', loading: true });
+    load();
+  };
 
   const safeMarkup = useMemo(() => sanitizeSettingHtml(state.content), [state.content]);
 
@@ -93,6 +106,8 @@ export function SettingHtmlPage({ settingKey, title }: { settingKey: string; tit
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="جارٍ التحميل" />
         </Box>
+      ) : state.failed ? (
+        <LoadFailure message="تعذر تحميل المحتوى" onRetry={retry} />
       ) : (
         <Box
           data-testid="setting-content"

@@ -109,12 +109,19 @@ describe('visibleStatusOptions', () => {
 
 describe('ParcelListPage', () => {
   const server = useMswServer();
+  const listHeight = (element: HTMLElement) =>
+    element.firstElementChild ? getComputedStyle(element.firstElementChild).height : '';
   // jsdom lays nothing out: give the list a phone-sized box and each row 100 px, so the virtual
-  // list shows the rows a phone would.
+  // list shows the rows a phone would; the list's content is as high as the virtual list says.
   const layout: [string, (element: HTMLElement) => number][] = [
     ['clientHeight', () => 700],
     ['clientWidth', () => 390],
     ['offsetHeight', (element) => (element.hasAttribute('data-index') ? 100 : 0)],
+    [
+      'scrollHeight',
+      (element) =>
+        element.dataset.testid === 'parcel-list' ? Math.max(700, parseFloat(listHeight(element)) || 0) : 0,
+    ],
   ];
   const originals = layout.map(([name]) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
   beforeAll(() => {
@@ -156,13 +163,14 @@ describe('ParcelListPage', () => {
 
   const tileNumbers = () => screen.queryAllByLabelText(/^رقم \d+$/).map((badge) => Number(badge.textContent));
 
-  /** Puts the list's scroll offset at the end and lets it react. */
+  /** Puts the list's scroll offset at the end and lets it react; later pages lengthen the list again. */
   function scrollToEnd() {
     const list = screen.getByTestId('parcel-list');
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 9000 });
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 700 });
     Object.defineProperty(list, 'scrollTop', { configurable: true, writable: true, value: 8200 });
     fireEvent.scroll(list);
+    for (const name of ['scrollHeight', 'clientHeight', 'scrollTop']) Reflect.deleteProperty(list, name);
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
@@ -192,14 +200,65 @@ describe('ParcelListPage', () => {
   });
 
   it.each<[string, () => Response]>([
-    ['status 500', () => HttpResponse.json({ data: [summary(1)] }, { status: 500 })],
+    ['status 503', () => HttpResponse.json({ data: [summary(1)] }, { status: 503 })],
+    ['status 401', () => new HttpResponse(null, { status: 401 })],
     ['a reply that is not JSON', () => new HttpResponse('oops')],
     ['no connection', () => HttpResponse.error()],
-  ])('shows no parcels and no message after a first page failing on %s', async (_, reply) => {
+  ])('says a first page failing on %s failed, and shows it on retry', async (_, reply) => {
     server.use(http.get(listUrl, reply));
     show();
-    expect(await screen.findByText('لا يوجد طرود')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل الطرود');
+    expect(screen.queryByText('لا يوجد طرود')).not.toBeInTheDocument();
+    const queries = servePages(1, 30);
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'طرودي (30)' })).toBeInTheDocument();
+    expect(tileNumbers()[0]).toBe(1);
+    expect(queries[0].get('page')).toBe('1');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('keeps the rows of a later page that fails and asks for that page again on retry', async () => {
+    let failing = true;
+    const pages: (string | null)[] = [];
+    server.use(
+      http.get(listUrl, ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        pages.push(String(page));
+        if (page === 2 && failing) return new HttpResponse(null, { status: 500 });
+        const data = Array.from({ length: 30 }, (_, i) => summary((page - 1) * 30 + i + 1));
+        return HttpResponse.json({ data, current_page: page, last_page: 2, total: 60 });
+      }),
+    );
+    show();
+    await screen.findByRole('heading', { name: 'طرودي (60)' });
+    scrollToEnd();
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل المزيد من الطرود');
+    expect(tileNumbers().length).toBeGreaterThan(0);
+    expect(screen.getByRole('heading', { name: 'طرودي (60)' })).toBeInTheDocument();
+    // A failed page is not asked for again by scrolling, only by the customer's retry.
+    scrollToEnd();
+    await settle();
+    expect(pages).toEqual(['1', '2']);
+    failing = false;
+    // A plain click: jsdom's pointer sequence lets the virtual rows re-lay out under the pointer.
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(pages).toEqual(['1', '2', '2']));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+  });
+
+  it('asks for the next page at once when the first page does not fill the view', async () => {
+    const pages: (string | null)[] = [];
+    server.use(
+      http.get(listUrl, ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        pages.push(String(page));
+        return HttpResponse.json({ data: [summary(page)], current_page: page, last_page: 3, total: 3 });
+      }),
+    );
+    show();
+    await waitFor(() => expect(tileNumbers()).toEqual([1, 2, 3]));
+    await settle();
+    expect(pages).toEqual(['1', '2', '3']);
   });
 
   it('appends the next page at the end of the list and asks nothing past the last page', async () => {
@@ -320,7 +379,8 @@ describe('ParcelListPage', () => {
       http.get(listUrl, async ({ request }) => {
         pages.push(new URL(request.url).searchParams.get('page'));
         await held;
-        return HttpResponse.json({ data: [summary(1)], current_page: 1, last_page: 2, total: 31 });
+        const data = Array.from({ length: 30 }, (_, i) => summary(i + 1));
+        return HttpResponse.json({ data, current_page: 1, last_page: 2, total: 31 });
       }),
     );
     show();

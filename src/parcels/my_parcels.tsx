@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { LoadFailure } from '../custom_elements';
 import { useFrameKey, CustomPage } from '../custom_page';
 import { asObject, decodeJson, readArray, readInt } from '../json_reader';
 import { navigatorKey, useMounted } from '../navigation/navigator';
@@ -126,6 +127,8 @@ export function ParcelListPage(props: { token: string; status: string; section?:
   const [status, setStatus] = useState(props.status);
   const [searchField, setSearchField] = useState('');
   const [scrollToTop, setScrollToTop] = useState(0);
+  /** Which page last failed: the first (nothing to show) or a further one (the rows stay). */
+  const [failed, setFailed] = useState<'first' | 'more' | null>(null);
 
   // What the next fetch reads, kept outside rendering so that scroll events see current values.
   const paging = useRef({
@@ -133,6 +136,7 @@ export function ParcelListPage(props: { token: string; status: string; section?:
     lastPage: 1,
     loading: true,
     loadingMore: false,
+    failed: false,
     search: '',
     status: props.status,
     generation: 0,
@@ -154,6 +158,8 @@ export function ParcelListPage(props: { token: string; status: string; section?:
         setLoadingMore(false);
         setParcels([]);
       }
+      model.failed = false;
+      setFailed(null);
       if (loadMore) {
         model.loadingMore = true;
         setLoadingMore(true);
@@ -168,7 +174,7 @@ export function ParcelListPage(props: { token: string; status: string; section?:
           section,
         });
       } catch {
-        // A failed page leaves the list as it was; the customer scrolls again to retry.
+        // Refused, cut off or unreadable: all the same to the customer, who can try again.
       }
       if (!mounted() || generation !== model.generation) return;
       if (reply) {
@@ -177,6 +183,10 @@ export function ParcelListPage(props: { token: string; status: string; section?:
         model.page = page.currentPage + 1;
         model.lastPage = page.lastPage;
         setTotal(page.total);
+      } else {
+        // The loaded rows stay; the failed page is asked for again only on "إعادة المحاولة".
+        model.failed = true;
+        setFailed(loadMore ? 'more' : 'first');
       }
       model.loading = false;
       model.loadingMore = false;
@@ -201,11 +211,16 @@ export function ParcelListPage(props: { token: string; status: string; section?:
     const maxScroll = element.scrollHeight - element.clientHeight;
     const model = paging.current;
     // Emptying the list for a first page scrolls it too: that is no call for a further page.
-    const busy = model.loading || model.loadingMore;
+    const busy = model.loading || model.loadingMore || model.failed;
     if (element.scrollTop >= maxScroll - loadMoreDistance && !busy && model.page <= model.lastPage) {
       void fetchParcels({ loadMore: true });
     }
   };
+
+  // Rows that do not fill the view cannot be scrolled: ask for the next page as a scroll would.
+  useEffect(() => {
+    if (!loading && !loadingMore && parcels.length > 0) _onScroll();
+  });
 
   const applyFilter = (nextSearch: string, nextStatus: string) => {
     paging.current.search = nextSearch;
@@ -279,6 +294,8 @@ export function ParcelListPage(props: { token: string; status: string; section?:
             <Centered>
               <CircularProgress />
             </Centered>
+          ) : failed === 'first' ? (
+            <LoadFailure message="تعذر تحميل الطرود" onRetry={() => void fetchParcels({ reset: true })} />
           ) : parcels.length === 0 ? (
             <Centered>
               <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>لا يوجد طرود</Typography>
@@ -287,6 +304,7 @@ export function ParcelListPage(props: { token: string; status: string; section?:
             <ParcelRows
               parcels={parcels}
               loadingMore={loadingMore}
+              onRetryMore={failed === 'more' ? () => void fetchParcels({ loadMore: true }) : null}
               scrollElement={scrollRef}
               onTap={(parcel) => {
                 if (typeof parcel.id === 'number') openParcelDetail(parcel.id, token);
@@ -307,12 +325,14 @@ function Centered({ children }: { children: ReactNode }) {
 function ParcelRows(props: {
   parcels: ParcelSummary[];
   loadingMore: boolean;
+  /** Set when a further page failed: its row offers to try again. */
+  onRetryMore: (() => void) | null;
   scrollElement: RefObject<HTMLDivElement | null>;
   onTap: (parcel: ParcelSummary) => void;
 }) {
-  const { parcels, loadingMore, scrollElement, onTap } = props;
+  const { parcels, loadingMore, onRetryMore, scrollElement, onTap } = props;
   const virtualizer = useVirtualizer({
-    count: parcels.length + (loadingMore ? 1 : 0),
+    count: parcels.length + (loadingMore || onRetryMore ? 1 : 0),
     getScrollElement: () => scrollElement.current,
     estimateSize: () => 290,
     overscan: 4,
@@ -340,6 +360,8 @@ function ParcelRows(props: {
               number={row.index + 1}
               onTap={() => onTap(parcels[row.index])}
             />
+          ) : onRetryMore ? (
+            <LoadFailure message="تعذر تحميل المزيد من الطرود" onRetry={onRetryMore} />
           ) : (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
               <CircularProgress size={28} aria-label="جار تحميل المزيد" />

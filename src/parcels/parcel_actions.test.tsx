@@ -10,6 +10,7 @@ import { ParcelDetailPage } from './parcel_detail';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { color2 } from '../variables/colors';
+import { serverUnreachableText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 
 // Messages are spied on: which one a flow asks for, and in which colour, is what matters here.
@@ -115,7 +116,19 @@ describe('parcel actions', () => {
       expect(screen.getByText('القائمة')).toBeVisible();
     });
 
-    it.each([201, 403, 422, 500])(
+    it.each([
+      ['201 with a body', () => HttpResponse.json({ message: 'تم' }, { status: 201 })],
+      ['204 without a body', () => new HttpResponse(null, { status: 204 })],
+      ['200 with a page that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ])('reads a reply of %s as done and closes the screen', async (_case, reply) => {
+      serve('cancel', reply);
+      const { closed } = await openDetail();
+      await cancel();
+      await expect(closed).resolves.toBe(true);
+      expect(showMessage).toHaveBeenCalledWith('تم إلغاء الطرد بنجاح', { color: color2 });
+    });
+
+    it.each([403, 422, 500])(
       'reads a reply with status %i as refused, whatever it says, and stays',
       async (status) => {
         serve('cancel', () => HttpResponse.json({ message: 'لا يمكن إلغاء الطرد' }, { status }));
@@ -135,7 +148,7 @@ describe('parcel actions', () => {
       await openDetail();
       await cancel();
       await waitFor(() => expect(showMessage).toHaveBeenCalledOnce());
-      expect(vi.mocked(showMessage).mock.calls[0][0]).toMatch(/^فشل إلغاء الطرد: TypeError: /);
+      expect(vi.mocked(showMessage).mock.calls[0][0]).toBe(`فشل إلغاء الطرد: ${serverUnreachableText}`);
     });
 
     it('sends nothing when the answer is no', async () => {
@@ -144,6 +157,35 @@ describe('parcel actions', () => {
       await cancel('لا');
       expect(sent).toEqual([]);
       expect(showMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('one tap, one request', () => {
+    it.each<[string, 'cancel' | 'return-request', () => Promise<void>]>([
+      ['cancellation', 'cancel', () => cancel()],
+      ['return request', 'return-request', () => requestReturn()],
+    ])('sends one %s while its reply is awaited, and allows another after it', async (_, action, confirm) => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const { sent } = serve(action, async () => {
+        await answered;
+        return HttpResponse.json({ message: 'مرفوض' }, { status: 422 });
+      });
+      await openDetail();
+      await confirm();
+      await waitFor(() => expect(sent).toHaveLength(1));
+      const buttons = ['إلغاء الطرد', 'انشاء طلب ارجاع'].map((name) => screen.getByRole('button', { name }));
+      for (const button of buttons) {
+        expect(button).toBeDisabled();
+        await userEvent.click(button, { pointerEventsCheck: 0 });
+      }
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      answer();
+      await waitFor(() => expect(showMessage).toHaveBeenCalledOnce());
+      await waitFor(() => expect(buttons[0]).toBeEnabled());
+      expect(sent).toHaveLength(1);
+      await confirm();
+      await waitFor(() => expect(sent).toHaveLength(2));
     });
   });
 
@@ -217,8 +259,20 @@ describe('parcel actions', () => {
         red,
       ],
       [
-        'a body that is not JSON as a failure',
+        'the success of a 2xx whose body is not JSON',
         () => new HttpResponse('<html>', { status: 200 }),
+        'تم إنشاء طلب الإرجاع بنجاح',
+        color2,
+      ],
+      [
+        'the success of a 202 whose body is empty',
+        () => new HttpResponse('', { status: 202 }),
+        'تم إنشاء طلب الإرجاع بنجاح',
+        color2,
+      ],
+      [
+        'a refusal whose body is not JSON as a failure',
+        () => new HttpResponse('<html>', { status: 502 }),
         'فشل إنشاء طلب الإرجاع: FormatException: Unexpected character in JSON',
         red,
       ],

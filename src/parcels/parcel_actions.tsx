@@ -25,13 +25,21 @@ function actionHeaders(token: string): RequestHeaders {
   };
 }
 
+/** Any 2xx took place on the server, whatever its body says. */
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/** The reply's `message`, if any; fails on a body that is not a JSON object. */
+function serverMessage(body: string): string | null {
+  return body.trim() === '' ? null : readStringOrNull(asObject(decodeJson(body)), 'message');
+}
+
 export async function _cancelParcel(id: number, token: string): Promise<void> {
   const response = await post(
     apiUrl(`/api/customerApi/parcels/${id}/cancel`),
     JSON.stringify({ notes: 'تم الإلغاء من خلال التطبيق' }),
     actionHeaders(token),
   );
-  if (response.status !== 200) throw new AppException('Failed to cancel parcel');
+  if (!isSuccess(response.status)) throw new AppException('Failed to cancel parcel');
 }
 
 /** Sends the return request; resolves with the server's message, if it gave one. */
@@ -42,10 +50,13 @@ export async function _createReturnRequest(id: number, token: string): Promise<s
     actionHeaders(token),
   );
   const body = response.text();
-  const message = body.trim() === '' ? null : readStringOrNull(asObject(decodeJson(body)), 'message');
-  if (response.status !== 200 && response.status !== 201)
-    throw new AppException(message ?? 'فشل إنشاء طلب الإرجاع');
-  return message;
+  if (!isSuccess(response.status)) throw new AppException(serverMessage(body) ?? 'فشل إنشاء طلب الإرجاع');
+  try {
+    return serverMessage(body);
+  } catch {
+    // The request was made: an unreadable body must not invite the customer to send it again.
+    return null;
+  }
 }
 
 interface Confirmation {

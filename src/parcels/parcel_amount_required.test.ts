@@ -39,11 +39,30 @@ describe('_calculateAmountRequiredFromReceiver', () => {
     ['is_cod true is cash on delivery', { ...mixed, is_cod: true }, `750 ${SYP}${plus}102 ${USD}`],
     ['is_cod false is not', { ...mixed, is_cod: false }, `750 ${SYP}`],
     ['is_cod that is no number is not', { ...mixed, is_cod: 'yes' }, `750 ${SYP}`],
-    ['a price with a thousands separator counts as 0', { price: '1,500', currency: 'SYP' }, `0 ${SYP}`],
+    ['a price with a thousands separator', { price: '1,500', currency: 'SYP' }, `1500 ${SYP}`],
     [
-      '"SYP" and "syp" stay two totals',
+      'an Arabic thousands separator',
+      { price: '2٬500.50', currency: 'SYP', delivery_commission: '1,000' },
+      `3500.5 ${SYP}`,
+    ],
+    ['a comma that groups no thousands counts as 0', { price: '1,50', currency: 'SYP' }, `0 ${SYP}`],
+    [
+      '"SYP" and "syp" make one total',
       { price: 500, currency: 'SYP', is_cod: 1, cod_amount: 100, cod_currency: 'syp' },
-      `500 ${SYP}${plus}100 ${SYP}`,
+      `600 ${SYP}`,
+    ],
+    [
+      '"usd" first and "USD" later make one total, in the place of the first',
+      {
+        price: 5,
+        currency: 'usd',
+        is_cod: 1,
+        cod_amount: 7,
+        cod_currency: 'SYP',
+        delivery_commission: 1,
+        delivery_commission_currency: 'USD',
+      },
+      `6 ${USD}${plus}7 ${SYP}`,
     ],
     [
       'a negative amount reduces nothing',

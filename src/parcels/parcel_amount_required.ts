@@ -1,5 +1,5 @@
 // What the receiver hands over at delivery, one total per currency. Amounts in different
-// currencies are never converted; codes are kept exactly as sent, so "SYP" and "syp" stay apart.
+// currencies are never converted; codes are compared letter case aside, so "SYP" and "syp" are one.
 import {
   amountForSum,
   amountRequiredCurrency,
@@ -9,19 +9,21 @@ import {
 } from './parcel_record';
 import { formatPrice, getCurrencyArabic } from '../variables/format';
 
-/** Totals per currency code, in the order each code was first added. */
+/** Totals per currency, in the order each was first added; a total keeps the code first sent for it. */
 class CurrencyTotals {
-  private readonly totals = new Map<string, number>();
+  private readonly totals = new Map<string, { code: string; total: number }>();
 
   /** Only amounts above 0 count, so a negative field never reduces another. */
   addPositive(code: string, amount: number): void {
     if (!(amount > 0)) return;
+    const key = code.toUpperCase();
+    const entry = this.totals.get(key) ?? { code, total: 0 };
     // Rounded to 15 significant digits so that sums of decimals print as they were written.
-    this.totals.set(code, Number(((this.totals.get(code) ?? 0) + amount).toPrecision(15)));
+    this.totals.set(key, { code: entry.code, total: Number((entry.total + amount).toPrecision(15)) });
   }
 
   entries(): [string, number][] {
-    return [...this.totals].filter(([, total]) => total > 0);
+    return [...this.totals.values()].filter(({ total }) => total > 0).map(({ code, total }) => [code, total]);
   }
 }
 

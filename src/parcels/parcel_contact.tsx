@@ -10,6 +10,7 @@ import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { blue, deepPurple, green, grey, red, teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { deliveryMessage, hasReceiverPhone, textOrNull, type ParcelDetail } from './parcel_record';
+import { MixedText } from '../custom_elements';
 import { _getParcelTicketRollInfoText } from './parcel_ticket_text';
 import { platform } from '../platform';
 import { normalizePhone } from '../variables/format';
@@ -228,8 +229,11 @@ export function _showDeliveryMessageDialog(parcel: ParcelDetail): void {
   const message = deliveryMessage(parcel) ?? '';
   showContactDialog(
     dialogTitle(<MessageIcon sx={{ color: teal[600] }} />, 'رسالة التسليم', { fontSize: 18 }),
-    <Typography sx={{ fontSize: 15, textAlign: 'start', whiteSpace: 'pre-wrap', unicodeBidi: 'plaintext' }}>
-      {message}
+    <Typography
+      dir="rtl"
+      sx={{ fontSize: 15, textAlign: 'start', whiteSpace: 'pre-wrap', unicodeBidi: 'isolate' }}
+    >
+      <MixedText text={message} />
     </Typography>,
     [
       [
@@ -265,6 +269,7 @@ export function _showParcelTicketDialog(parcel: ParcelDetail): void {
     dialogTitle(<ReceiptLongIcon sx={{ color: teal[600] }} />, 'بيانات تذكرة الطرد', { fontSize: 18 }),
     <Box
       component="pre"
+      dir="rtl"
       data-testid="parcel-ticket-text"
       sx={{
         m: 0,
@@ -279,12 +284,13 @@ export function _showParcelTicketDialog(parcel: ParcelDetail): void {
         textAlign: 'start',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
-        // Each line takes its own direction, so the tracking link reads left to right.
-        unicodeBidi: 'plaintext',
+        // One right-to-left block (set by dir: the RTL style plugin would flip a direction rule);
+        // links and numbers inside it are isolated by MixedText.
+        unicodeBidi: 'isolate',
         userSelect: 'text',
       }}
     >
-      {ticket}
+      <MixedText text={ticket} />
     </Box>,
     [
       [

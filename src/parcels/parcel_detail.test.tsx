@@ -102,7 +102,10 @@ describe('parcel detail', () => {
         },
       });
       expect(requests).toEqual([{ id: 41, authorization: 'Bearer tok', accept: 'application/json' }]);
-      const cards = screen.getAllByTestId('info-card').map((card) => card.textContent);
+      // On screen each amount is held to its currency by non-breaking spaces.
+      const cards = screen
+        .getAllByTestId('info-card')
+        .map((card) => card.textContent?.replaceAll('\u00a0', ' '));
       expect(cards).toEqual([
         'رقم التتبعTM-41',
         'الوزن2 كيلو غرام',
@@ -364,7 +367,13 @@ describe('parcel detail', () => {
       await userEvent.click(button('عرض كافة بيانات الفاتورة'));
       let dialog = await screen.findByRole('dialog');
       expect(within(dialog).getByText('بيانات تذكرة الطرد')).toBeInTheDocument();
-      expect(within(dialog).getByTestId('parcel-ticket-text').textContent).toBe(ticket);
+      const shown = within(dialog).getByTestId('parcel-ticket-text');
+      expect(shown).toHaveAttribute('dir', 'rtl');
+      // On screen only, each amount is held to its currency by non-breaking spaces.
+      expect(shown.textContent?.replaceAll('\u00a0', ' ')).toBe(ticket);
+      expect([...shown.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toContain(
+        '0933 123 456',
+      );
       await userEvent.click(within(dialog).getByRole('button', { name: 'نسخ' }));
       await waitFor(() =>
         expect(showMessage).toHaveBeenCalledWith(

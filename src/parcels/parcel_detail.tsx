@@ -17,7 +17,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { deepOrange, grey, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CustomElevatedButton } from '../custom_elements';
+import { CustomElevatedButton, MixedText } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import {
   AmountRequiredFromReceiverSection,
@@ -35,6 +35,7 @@ import {
 import { asObject, decodeJson } from '../json_reader';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
+import { useOneRequest } from '../navigation/one_request';
 import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
 import { _hasReceiverPhone } from './parcel_contact';
 import {
@@ -79,6 +80,7 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
   const isCurrentRef = useRef(isCurrent);
   const [parcel, setParcel] = useState<ParcelDetail | null>(null);
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const action = useOneRequest();
 
   useEffect(() => {
     isCurrentRef.current = isCurrent;
@@ -135,10 +137,13 @@ export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
         <ParcelDetailBody
           parcel={parcel}
           token={token}
+          busy={action.busy}
           onReturnRequest={() =>
-            void _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load())
+            action.run(() =>
+              _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load()),
+            )
           }
-          onCancel={() => void _showCancelDialog(parcelIdOf(parcel, id), token, isShown)}
+          onCancel={() => action.run(() => _showCancelDialog(parcelIdOf(parcel, id), token, isShown))}
           onTrackStages={() =>
             void navigatorKey.current?.push(<ParcelStagesPage id={parcelIdOf(parcel, id)} token={token} />)
           }
@@ -156,13 +161,16 @@ const parcelIdOf = (parcel: ParcelDetail, screenId: number) => (isParcelId(parce
 function ParcelDetailBody(props: {
   parcel: ParcelDetail;
   token: string;
+  /** A write is under way: its buttons wait for its reply. */
+  busy: boolean;
   onReturnRequest: () => void;
   onCancel: () => void;
   onTrackStages: () => void;
   onEditReceiver: () => void;
   onShowLabel: () => void;
 }) {
-  const { parcel, token, onReturnRequest, onCancel, onTrackStages, onEditReceiver, onShowLabel } = props;
+  const { parcel, token, busy, onReturnRequest, onCancel, onTrackStages, onEditReceiver, onShowLabel } =
+    props;
   const openParcel = (parcelId: number) =>
     void navigatorKey.current?.push(<ParcelDetailPage id={parcelId} token={token} />);
   const cod = isCodDetailDisplay(parcel);
@@ -185,7 +193,7 @@ function ParcelDetailBody(props: {
           caption="الوزن"
           value={`${textOr(parcel, 'weight', '')} كيلو غرام`}
         />
-        <ModernInfoCard icon={<PaymentsIcon />} caption="السعر" value={price} />
+        <ModernInfoCard icon={<PaymentsIcon />} caption="السعر" value={<MixedText text={price} />} />
         <ModernInfoCard
           icon={<InfoIcon />}
           caption="الحالة"
@@ -232,14 +240,22 @@ function ParcelDetailBody(props: {
           <ModernInfoCard
             icon={<PaymentsIcon />}
             caption="مبلغ ضد الدفع"
-            value={`${formatPrice(parcel.cod_amount)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_amount'))}`}
+            value={
+              <MixedText
+                text={`${formatPrice(parcel.cod_amount)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_amount'))}`}
+              />
+            }
           />
         )}
         {cod && (
           <ModernInfoCard
             icon={<PriceChangeIcon />}
             caption="أجور التحصيل"
-            value={`${formatPrice(parcel.cod_commission ?? 0)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_commission'))}`}
+            value={
+              <MixedText
+                text={`${formatPrice(parcel.cod_commission ?? 0)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'cod_commission'))}`}
+              />
+            }
           />
         )}
         <ModernInfoCard
@@ -280,7 +296,7 @@ function ParcelDetailBody(props: {
             backgroundColor={deepOrange[500]}
             iconColor="#fff"
             label="انشاء طلب ارجاع"
-            onPressed={onReturnRequest}
+            onPressed={busy ? undefined : onReturnRequest}
           />
         )}
         {isGranted(parcel, 'can_cancel') && (
@@ -289,7 +305,7 @@ function ParcelDetailBody(props: {
             backgroundColor={red[500]}
             iconColor="#fff"
             label="إلغاء الطرد"
-            onPressed={onCancel}
+            onPressed={busy ? undefined : onCancel}
           />
         )}
       </Box>

@@ -13,7 +13,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { blue, cyan, green, grey, indigo, orange, red, teal } from '@mui/material/colors';
 import { type ReactNode } from 'react';
-import { CustomElevatedButton } from '../custom_elements';
+import { CustomElevatedButton, MixedText } from '../custom_elements';
 import { MoneyTransferTimeline } from '../account/money_transfer_timeline';
 import { _calculateAmountRequiredFromReceiver } from './parcel_amount_required';
 import {
@@ -65,6 +65,7 @@ export function HeroHeader({ parcel }: { parcel: ParcelDetail }) {
       data-testid="parcel-hero"
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.5,
         p: 2,
@@ -86,9 +87,10 @@ export function HeroHeader({ parcel }: { parcel: ParcelDetail }) {
       >
         <Inventory2Icon />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* The tracking number is never cut: at a narrow width the status pill wraps below it. */}
+      <Box sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
         <Typography sx={{ fontSize: 12, opacity: 0.85 }}>ملخص الشحنة</Typography>
-        <Typography component="p" sx={{ fontSize: 20, fontWeight: 900 }} noWrap>
+        <Typography component="p" sx={{ fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}>
           <bdi>#{textOr(parcel, 'generated_id', '')}</bdi>
         </Typography>
       </Box>
@@ -272,7 +274,7 @@ export function AmountRequiredFromReceiverSection({ parcel }: { parcel: ParcelDe
         data-testid="amount-required"
         sx={{ textAlign: 'center', color: teal[800], fontSize: 22, fontWeight: 800 }}
       >
-        {_calculateAmountRequiredFromReceiver(parcel)}
+        <MixedText text={_calculateAmountRequiredFromReceiver(parcel)} />
       </Typography>
     </Box>
   );

@@ -35,6 +35,8 @@ function objectMember(obj: JsonObject, ...keys: string[]): JsonObject | null {
 }
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+/** Digits grouped by three with "," or the Arabic "٬", as a price may be written: 1,500 or ١٬٥٠٠. */
+const groupedPattern = /^[+-]?\d{1,3}([,٬]\d{3})+(\.\d*)?$/;
 const integerPattern = /^[+-]?\d+$/;
 
 function parseDecimal(text: string): number | null {
@@ -47,9 +49,14 @@ function parseInteger(text: string): number | null {
   return integerPattern.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** An amount to be added up: absent reads as "0", text that is not a decimal number as 0. */
+/**
+ * An amount to be added up: absent reads as "0", digits grouped by thousands as the number they
+ * show, text that is no decimal number as 0.
+ */
 export function amountForSum(value: unknown): number {
-  return parseDecimal(textOrNull(value) ?? '0') ?? 0;
+  const text = (textOrNull(value) ?? '0').trim();
+  const plain = groupedPattern.test(text) ? text.replace(/[,٬]/g, '') : text;
+  return parseDecimal(plain) ?? 0;
 }
 
 /** true or 1: the looser flags of the tracked parcel and of the detail's insurance. */
@@ -108,8 +115,9 @@ const fixed = (code: string) => `=${code}`;
 const currencyChains = {
   detailCards: {
     price: ['currency'],
-    cod_amount: ['cod_currency'],
-    cod_commission: ['cod_commission_currency', 'cod_currency', 'currency'],
+    // The cash-on-delivery cards name the currency the amount required adds these amounts under.
+    cod_amount: ['cod_currency', fixed('SYP')],
+    cod_commission: ['cod_commission_currency', 'cod_currency', fixed('SYP')],
   },
   amountRequired: {
     price: ['currency', fixed('SYP')],

@@ -7,6 +7,7 @@ import { AppFrame } from '../app_frame';
 import { _cardExtent, palette, ParcelStatusCountsPage, type MeasureText } from './parcel_status_counts';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
+import { serverUnreachableText } from '../variables/errors';
 
 describe('parcel status counts', () => {
   const server = useMswServer();
@@ -96,12 +97,16 @@ describe('parcel status counts', () => {
         () => HttpResponse.json({ success: true, data: [{ count: '3' }] }),
         "حدث خطأ: FormatException: type 'string' is not a subtype of type 'num' for \"count\"",
       ],
-      ['no connection', () => HttpResponse.error(), 'حدث خطأ: TypeError: Failed to fetch'],
-    ])('shows the failure text on %s', async (_, reply, text) => {
+      ['no connection', () => HttpResponse.error(), `حدث خطأ: ${serverUnreachableText}`],
+    ])('shows the failure text on %s and recovers on retry', async (_, reply, text) => {
       serve(reply);
       show();
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByRole('button', { name: 'عرض كل الطرود' })).not.toBeInTheDocument();
+      serve(() => HttpResponse.json({ success: true, data: entries }));
+      await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(await screen.findByRole('button', { name: 'عرض كل الطرود' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     });
 
     it('gives the ninth card the first colour again and keeps an empty caption', async () => {

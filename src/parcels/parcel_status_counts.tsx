@@ -1,7 +1,8 @@
 import ListIcon from '@mui/icons-material/List';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { LoadFailure } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import { asObject, decodeJson, readArray, readStringOrNull } from '../json_reader';
 import { lazyScreen } from '../navigation/lazy_screen';
@@ -178,7 +179,7 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
   const [error, setError] = useState('');
   const [cards, setCards] = useState<StatusEntry[]>([]);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     void loadStatusCounts(token, section).then((result) => {
       if (!mounted()) return;
       if ('error' in result) setError(result.error);
@@ -186,6 +187,14 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
       setLoading(false);
     });
   }, [token, section, mounted]);
+
+  useEffect(load, [load]);
+
+  const retry = () => {
+    setError('');
+    setLoading(true);
+    load();
+  };
 
   const openList = (status: string) =>
     void navigatorKey.current?.push(<ParcelListPage token={token} status={status} section={section} />);
@@ -205,13 +214,7 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
       </Box>
     );
   } else if (error !== '') {
-    body = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography role="alert" sx={{ color: 'red', fontSize: 16, textAlign: 'center' }}>
-          {error}
-        </Typography>
-      </Box>
-    );
+    body = <LoadFailure message={error} color="red" onRetry={retry} />;
   } else {
     body = (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -20,6 +20,11 @@ const NONE = '—';
 /** An amount that is shown as zero; the empty text of an absent amount is not zero. */
 const isZero = (formatted: string) => formatted === '0' || formatted === '0.00';
 
+/** "label amount currency": a line whose amount is absent is left out rather than printed empty. */
+function amountLine(label: string, amount: string, currency: string, suffix = ''): string[] {
+  return amount === '' ? [] : [`${label}${amount} ${currency}${suffix}`];
+}
+
 function creationTime(parcel: ParcelDetail): string {
   const text = textOr(parcel, 'created_at', '');
   try {
@@ -51,10 +56,10 @@ export function _getParcelTicketRollInfoText(parcel: ParcelDetail | null): strin
     const commission = formatPrice(parcel.cod_commission);
     return [
       'ضد الدفع: نعم',
-      `قيمة الحوالة (COD): ${formatPrice(parcel.cod_amount)} ${currencyName('cod_amount')}`,
+      ...amountLine('قيمة الحوالة (COD): ', formatPrice(parcel.cod_amount), currencyName('cod_amount')),
       ...(isZero(commission)
         ? []
-        : [`أجور التحصيل: ${commission} ${currencyName('cod_commission')}${paidBySender}`]),
+        : amountLine('أجور التحصيل: ', commission, currencyName('cod_commission'), paidBySender)),
     ];
   };
 
@@ -65,8 +70,10 @@ export function _getParcelTicketRollInfoText(parcel: ParcelDetail | null): strin
   const insuranceLines =
     isInsured(parcel) || !isZero(insuranceAmount)
       ? [
-          `أجور التأمين: ${insuranceAmount} ${insuranceCurrency} (مدفوع من المرسل)`,
-          ...(isZero(expectedPrice) ? [] : [`قيمة الطرد (التأمين): ${expectedPrice} ${insuranceCurrency}`]),
+          ...amountLine('أجور التأمين: ', insuranceAmount, insuranceCurrency, ' (مدفوع من المرسل)'),
+          ...(isZero(expectedPrice)
+            ? []
+            : amountLine('قيمة الطرد (التأمين): ', expectedPrice, insuranceCurrency)),
         ]
       : [];
 
@@ -98,11 +105,11 @@ export function _getParcelTicketRollInfoText(parcel: ParcelDetail | null): strin
     LINE,
     `دفع أجور الشحن: ${senderPays ? 'المرسل' : 'المستلم'}`,
     `عدد الطرود: ${textOr(parcel, 'count', '1')} | الوزن: ${textOr(parcel, 'weight', '0')} كغ`,
-    `أجور الشحن: ${formatPrice(parcel.price)} ${currencyName('price')}${paidBySender}`,
+    ...amountLine('أجور الشحن: ', formatPrice(parcel.price), currencyName('price'), paidBySender),
     ...codLines(),
     ...(isZero(deliveryCommission)
       ? []
-      : [`عمولة التوصيل: ${deliveryCommission} ${currencyName('delivery_commission')}${paidBySender}`]),
+      : amountLine('عمولة التوصيل: ', deliveryCommission, currencyName('delivery_commission'), paidBySender)),
     ...insuranceLines,
     LINE,
     `المبلغ المطلوب من المستلم: ${_calculateAmountRequiredFromReceiver(parcel)}`,

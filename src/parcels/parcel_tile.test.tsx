@@ -64,6 +64,17 @@ describe('CustomParcelTile', () => {
     expect(card.querySelector('[data-delivered]')).toHaveAttribute('data-delivered', delivered);
   });
 
+  it.each([
+    ['Delivered', 'تم التسليم', '#388E3C'],
+    ['Pending', 'قيد الانتظار', '#F57C00'],
+    ['pending', 'pending', '#F57C00'],
+    ['DELIVERED', 'DELIVERED', '#388E3C'],
+    ['Created', 'تم الانشاء', '#616161'],
+  ])('colours the status badge of %s', (status, name, color) => {
+    const card = tile(summary(1, { current_status: status }));
+    expect(within(card).getByText(name)).toHaveStyle({ color });
+  });
+
   it('runs the tap action for a tap anywhere on the card', async () => {
     const onTap = vi.fn();
     const card = tile(summary(1), onTap);

@@ -30,8 +30,16 @@ export class TimeoutException extends Error {
   }
 }
 
+/** What a screen says when a request never reached the server (no connection, server down). */
+export const serverUnreachableText = 'تعذر الوصول إلى الخادم، تحقق من الاتصال بالإنترنت.';
+
+// fetch rejects with a bare TypeError whose wording differs by browser (and in Node).
+const networkFailure =
+  /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
+
 /** The text a screen shows for a caught error. */
 export function errorText(error: unknown): string {
+  if (error instanceof TypeError && networkFailure.test(error.message)) return serverUnreachableText;
   if (error instanceof Error) {
     return error instanceof AppException ||
       error instanceof FormatException ||

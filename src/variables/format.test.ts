@@ -5,6 +5,7 @@ import {
   getCurrencyArabicShort,
   getDateAndTimeFromString,
   getDateAsString,
+  keepAmountWithCurrency,
   getNotificationType,
   getTimeAsString,
   normalizePhone,
@@ -94,8 +95,24 @@ describe('dates and times', () => {
     expect(getDateAndTimeFromString('2024-03-05T07:04:00Z')).toBe('2024/03/05 ,الساعة: 07:04');
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '05/03/2024'])('fails on %j', (text) => {
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '05/03/2024',
+    '2024-02-30 10:00:00',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-03-05 24:00:00',
+    '2024-03-05T10:60:00Z',
+    '2024-03-05 10:00:61',
+  ])('fails on %j', (text) => {
     expect(() => getDateAsString(text)).toThrow(FormatException);
+    expect(() => getTimeAsString(text)).toThrow(FormatException);
+  });
+
+  it('takes 29 February of a leap year', () => {
+    expect(getDateAsString('2024-02-29 23:59:59')).toBe('2024/02/29');
   });
 });
 
@@ -112,5 +129,21 @@ describe('normalizePhone', () => {
     ['', ''],
   ])('%j gives %j', (text, expected) => {
     expect(normalizePhone(text)).toBe(expected);
+  });
+});
+
+describe('keepAmountWithCurrency', () => {
+  const nb = '\u00a0';
+  it.each([
+    ['5000 ليرة سوري', `5000${nb}ليرة${nb}سوري`],
+    ['12 ليرة سورية جديدة', `12${nb}ليرة${nb}سورية${nb}جديدة`],
+    ['500 ل.س', `500${nb}ل.س`],
+    [
+      '100 دولار أمريكي بالإضافة إلى 3 ليرة تركي',
+      `100${nb}دولار${nb}أمريكي بالإضافة إلى 3${nb}ليرة${nb}تركي`,
+    ],
+    ['عدد الطرود: 2 | الوزن: 1.5 كغ', 'عدد الطرود: 2 | الوزن: 1.5 كغ'],
+  ])('%j', (text, shown) => {
+    expect(keepAmountWithCurrency(text)).toBe(shown);
   });
 });

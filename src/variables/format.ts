@@ -26,6 +26,26 @@ export function getCurrencyArabicShort(code: string): string {
   return currencies[code.toUpperCase()]?.short ?? code;
 }
 
+const nbsp = '\u00a0';
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Longest names first, so "ليرة سورية جديدة" is taken whole before "ليرة سوري".
+const amountWithCurrency = new RegExp(
+  `(\\d) (${Object.values(currencies)
+    .flatMap(({ full, short }) => [full, short])
+    .sort((a, b) => b.length - a.length)
+    .map(escapeRegExp)
+    .join('|')})`,
+  'g',
+);
+
+/** For the screen only: an amount and its currency name held on one line by non-breaking spaces. */
+export function keepAmountWithCurrency(text: string): string {
+  return text.replace(
+    amountWithCurrency,
+    (_, digit: string, name: string) => `${digit}${nbsp}${name.replaceAll(' ', nbsp)}`,
+  );
+}
+
 const statusNames: Record<string, string> = {
   Pending: 'قيد الانتظار',
   Created: 'تم الانشاء',
@@ -81,15 +101,19 @@ const isoDateTime =
 export function parseDateTime(text: string): DateTimeFields {
   const m = isoDateTime.exec(text.trim());
   if (!m) throw new FormatException(`Invalid date format\n${text}`);
-  const [, y, mo, d, h = '0', mi = '0', , zone] = m;
+  const [, y, mo, d, h = '0', mi = '0', sec = '0', zone] = m;
   const fields = { year: +y, month: +mo, day: +d, hour: +h, minute: +mi };
+  // A date that does not exist (30 February, hour 24, second 61) is refused, not rolled over.
+  const check = new Date(0);
+  check.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  check.setUTCHours(fields.hour, fields.minute, +sec);
   if (
-    fields.month < 1 ||
-    fields.month > 12 ||
-    fields.day < 1 ||
-    fields.day > 31 ||
-    fields.hour > 24 ||
-    fields.minute > 59
+    check.getUTCFullYear() !== fields.year ||
+    check.getUTCMonth() !== fields.month - 1 ||
+    check.getUTCDate() !== fields.day ||
+    check.getUTCHours() !== fields.hour ||
+    check.getUTCMinutes() !== fields.minute ||
+    check.getUTCSeconds() !== +sec
   ) {
     throw new FormatException(`Invalid date format\n${text}`);
   }

@@ -94,6 +94,22 @@ describe('saved credentials', () => {
     expect([session.userName, session.userPassword]).toEqual([name, password]);
   });
 
+  it.each<[string, string[], boolean, string, string]>([
+    ['both values unreadable', ['userName', 'userPassword'], false, '', ''],
+    ['the password unreadable', ['userPassword'], false, 'ali', ''],
+    ['the user name unreadable', ['userName'], false, '', 'secret'],
+  ])('counts %s as not saved', async (_case, unreadable, complete, name, password) => {
+    const storage = new FakeSecureStorage({ userName: 'ali', userPassword: 'secret' });
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      if (unreadable.includes(key)) throw new DOMException('The operation failed', 'OperationError');
+      return read(key);
+    };
+    setPlatform({ secureStorage: storage });
+    await expect(getSavedUserNameAndPass()).resolves.toBe(complete);
+    expect([session.userName, session.userPassword]).toEqual([name, password]);
+  });
+
   it('does not clear a session value that nothing was saved for', async () => {
     session.setUserName('kept');
     setPlatform({ secureStorage: new FakeSecureStorage({ userPassword: 'p' }) });

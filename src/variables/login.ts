@@ -51,11 +51,19 @@ export async function processLoginUser(name: string, password: string): Promise<
   setToken('');
 }
 
+/** A saved value that cannot be read (lost key, damaged entry) counts as none saved. */
+async function readSaved(key: string): Promise<string | null> {
+  try {
+    return await platform().secureStorage.read(key);
+  } catch {
+    return null;
+  }
+}
+
 /** Copies each non-empty saved value into the session; true only when both are saved. */
 export async function getSavedUserNameAndPass(): Promise<boolean> {
-  const storage = platform().secureStorage;
-  const savedName = await storage.read(userNameKey);
-  const savedPassword = await storage.read(userPasswordKey);
+  const savedName = await readSaved(userNameKey);
+  const savedPassword = await readSaved(userPasswordKey);
   if (savedName) setUserName(savedName);
   if (savedPassword) setUserPassword(savedPassword);
   return Boolean(savedName) && Boolean(savedPassword);
