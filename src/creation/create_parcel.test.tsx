@@ -8,6 +8,7 @@ import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { getCenters } from '../variables/centers';
 import { CreateParcelPage } from './create_parcel';
+import { serverUnreachableText } from '../variables/errors';
 
 const createUrl = apiUrl('/api/customerApi/parcels/create');
 
@@ -210,12 +211,12 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: 'إنشاء طرد' })).toBeEnabled();
   });
 
-  it('reports a lost connection with the error’s own text', async () => {
+  it('reports a lost connection in words the customer reads', async () => {
     server.use(http.post(createUrl, () => HttpResponse.error()));
     await open();
     await fillToSummary({ cod: false });
     press('إنشاء طرد');
-    expect(await screen.findByText(/^حدث خطأ: TypeError: /)).toBeInTheDocument();
+    expect(await screen.findByText(`حدث خطأ: ${serverUnreachableText}`)).toBeInTheDocument();
     expect(openStep()).toHaveTextContent('تأكيد المعلومات');
   });
 });

@@ -13,6 +13,7 @@ import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
 import { ParcelSearchPage } from './parcel_search';
 import { cameraDeniedMessage, cameraUnavailableMessage, trackingNumberFromCode } from './tracking_code_scan';
+import { serverUnreachableText } from '../variables/errors';
 
 vi.mock('../variables/messages', { spy: true });
 
@@ -142,7 +143,7 @@ describe('ParcelSearchPage', () => {
       () => HttpResponse.json({ success: true, data: { stages: [] } }),
       'حدث خطأ أثناء البحث: FormatException: The reply holds no parcel',
     ],
-    ['a failed request', () => HttpResponse.error(), 'حدث خطأ أثناء البحث: TypeError: Failed to fetch'],
+    ['a failed request', () => HttpResponse.error(), `حدث خطأ أثناء البحث: ${serverUnreachableText}`],
   ])('shows %s in red and stays', async (_case, reply, message) => {
     serve(reply);
     open();

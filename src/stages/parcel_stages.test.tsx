@@ -12,6 +12,7 @@ import * as session from '../variables/session';
 import { markStageAsVisited } from '../variables/stages';
 import { ParcelStagesPage } from './parcel_stages';
 import { unvisitedCardColor, visitedCardColor } from './parcel_stage_timeline';
+import { serverUnreachableText } from '../variables/errors';
 
 const stages: JsonObject[] = [
   {
@@ -173,7 +174,7 @@ describe('markStageAsVisited', () => {
       'FormatException: Unexpected character in JSON',
     ],
     ['a list', () => HttpResponse.json([]), "FormatException: type 'List' is not a subtype"],
-    ['a failed request', () => HttpResponse.error(), 'TypeError'],
+    ['a failed request', () => HttpResponse.error(), serverUnreachableText],
   ])('fails on %s', async (_case, reply, cause) => {
     server.use(http.put(url, reply));
     await expect(markStageAsVisited(7, 'tok')).rejects.toThrow(`Failed to mark stage as visited: ${cause}`);
