@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { seedFacts } from '../server/db/seed';
+import { expect, test } from '@playwright/test';
 import {
   currentRoute,
   demoPassword,
@@ -7,6 +6,7 @@ import {
   drawer,
   logIn,
   openFromList,
+  parcelOffering,
   passSplash,
   shotPath,
   startApp,
@@ -15,26 +15,11 @@ import {
 
 // The back action closes what lies on top of the shown screen first: its dialog, then its drawer.
 
-/** A parcel that still offers its cancellation and that no other journey cancels. */
-async function cancellableParcel(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/customer/login', {
-    data: { email: demoUser, password: demoPassword },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const list = await request.get('/api/customerApi/v2/parcels?page=1&status=Pending', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { data } = (await list.json()) as { data: { id: number; generated_id: string }[] };
-  const parcel = data.find((p) => p.id !== seedFacts.cancellable.id && p.id !== seedFacts.returnParcel.id);
-  if (!parcel) throw new Error('no pending parcel to open');
-  return parcel.generated_id;
-}
-
 test('back closes the cancel confirmation and keeps the detail; back again shows the list', async ({
   page,
   request,
 }) => {
-  await openFromList(page, await cancellableParcel(request));
+  await openFromList(page, (await parcelOffering(request, 'can_cancel')).generatedId);
   await currentRoute(page).getByRole('button', { name: 'إلغاء الطرد', exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: 'تأكيد الإلغاء' });
   await expect(dialog).toBeVisible();

@@ -1,7 +1,15 @@
 // Journeys through the faults a screen must survive: slow writes, failing loads, a stopped splash.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, drawer, passSplash, shotPath, startApp, startLoggedIn } from './support';
+import {
+  currentRoute,
+  drawer,
+  parcelOffering,
+  passSplash,
+  shotPath,
+  startApp,
+  startLoggedIn,
+} from './support';
 
 // The narrowest phone the app is laid out for.
 test.use({ viewport: { width: 360, height: 780 } });
@@ -32,8 +40,8 @@ async function openWholeList(page: Page) {
   await currentRoute(page).getByRole('button', { name: 'عرض كل الطرود' }).click();
 }
 
-test('a return request with a slow reply sends one request for two taps', async ({ page }) => {
-  const { returnRequestable } = seedFacts;
+test('a return request with a slow reply sends one request for two taps', async ({ page, request }) => {
+  const returnRequestable = await parcelOffering(request, 'can_create_return_request');
   // The reply is held until the second tap has been tried; the server's own state stays untouched.
   const posted: Route[] = [];
   await page.route(`**/api/customerApi/parcels/${returnRequestable.id}/return-request`, (route) => {

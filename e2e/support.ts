@@ -1,7 +1,7 @@
 // What the journeys share: starting the app on the page's clock, logging in, finding the shown
 // screen, touch gestures and pictures.
 import { mkdirSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { seedFacts, seedSettingsFromEnv } from '../server/db/seed';
 
 /** The demo account, from the same settings the demo server seeds it with. */
@@ -99,4 +99,37 @@ mkdirSync(shotsDir, { recursive: true });
 
 export function shotPath(name: string): string {
   return `${shotsDir}/${name}.png`;
+}
+
+/**
+ * A parcel of the demo customer whose detail offers `flag` (can_cancel, ...), other than those the
+ * seed names for journeys that write: journeys on the shared server then never meet each other's writes.
+ */
+export async function parcelOffering(
+  request: APIRequestContext,
+  flag: string,
+): Promise<{ id: number; generatedId: string }> {
+  const login = await request.post('/api/customer/login', {
+    data: { email: demoUser, password: demoPassword },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const taken = new Set(
+    Object.values(seedFacts).flatMap((fact) =>
+      typeof fact === 'object' && fact && 'id' in fact ? [fact.id] : [],
+    ),
+  );
+  for (let page = 1; ; page++) {
+    const list = await request.get(`/api/customerApi/v2/parcels?page=${page}`, { headers });
+    const { data, last_page } = (await list.json()) as {
+      data: { id: number; generated_id: string }[];
+      last_page: number;
+    };
+    for (const parcel of data.filter((p) => !taken.has(p.id))) {
+      const detail = await request.get(`/api/customerApi/parcel/${parcel.id}`, { headers });
+      if (((await detail.json()) as Record<string, unknown>)[flag] === true)
+        return { id: parcel.id, generatedId: parcel.generated_id };
+    }
+    if (page >= last_page) throw new Error(`no parcel offers ${flag}`);
+  }
 }

@@ -20,7 +20,8 @@ const contentSecurityPolicy = {
   'frame-ancestors': ["'none'"],
 };
 
-const permissionsPolicy = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
+// The camera stays for the app's own page: scanning a label reads its code.
+const permissionsPolicy = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 
 // The app's request headers a cross-origin caller may send.
 const allowedHeaders = [
