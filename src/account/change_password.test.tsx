@@ -96,7 +96,7 @@ describe('ChangePasswordPage', () => {
     type('123456');
     save();
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByLabelText('كلمة المرور الجديدة')).toHaveValue('123456');
+    expect(await screen.findByLabelText('كلمة المرور الجديدة')).toHaveValue('123456');
     expect(session.userPassword).toBe('old-pass');
     expect(storage.values.size).toBe(0);
     expect(navigatorKey.current?.depth).toBe(2);

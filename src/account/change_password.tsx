@@ -1,10 +1,10 @@
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CustomElevatedButton } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import { decodeJson, isObject } from '../json_reader';
-import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { useShown } from '../navigation/use_shown';
 import { apiUrl, bearerAuthorization, post } from '../services/api_client';
 import { color1, color2, colorButtonText } from '../variables/colors';
@@ -12,6 +12,7 @@ import { errorText } from '../variables/errors';
 import { saveUerNameAndPassToFile } from '../variables/login';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
+import { useOneRequest } from '../navigation/one_request';
 
 const minimumLength = 6;
 
@@ -38,44 +39,33 @@ async function requestPasswordChange(newPassword: string): Promise<string | null
 /** Sets a new password; the session stays, the saved credentials follow. */
 export function ChangePasswordPage() {
   const frameKey = useFrameKey();
-  const mounted = useMounted();
   const shown = useShown();
-  const { setBackBlocked } = useRoute();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const action = useOneRequest();
+  const busy = action.busy;
 
-  async function _changePassword() {
-    if (saving.current) return;
+  function _changePassword() {
     const found = newPasswordError(password);
     setError(found);
     if (found !== null) return;
     const newPassword = password;
-    saving.current = true;
-    setBusy(true);
-    setBackBlocked(true);
-    try {
-      const refusal = await requestPasswordChange(newPassword);
-      if (refusal === null) {
+    action.run(async () => {
+      try {
+        const refusal = await requestPasswordChange(newPassword);
+        if (refusal !== null) {
+          showMessage(refusal, { color: color2 });
+          return;
+        }
         // A storage that cannot be written costs only the automatic login of the next start.
         void saveUerNameAndPassToFile(session.userName, newPassword).catch(() => {});
         session.setUserPassword(newPassword);
         showMessage('تم تغيير كلمة المرور بنجاح', { color: color2 });
-        if (shown()) {
-          setBackBlocked(false);
-          navigatorKey.current?.pop();
-          return;
-        }
-      } else {
-        showMessage(refusal, { color: color2 });
+        if (shown()) navigatorKey.current?.pop();
+      } catch (failure) {
+        showMessage(`خطأ: ${errorText(failure)}`);
       }
-    } catch (failure) {
-      showMessage(`خطأ: ${errorText(failure)}`);
-    }
-    saving.current = false;
-    setBackBlocked(false);
-    if (mounted()) setBusy(false);
+    });
   }
 
   return (

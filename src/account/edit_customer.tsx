@@ -3,16 +3,17 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CustomElevatedButton } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import { Customer, CustomerRepository } from '../models/customer';
-import { navigatorKey, useRoute } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { useShown } from '../navigation/use_shown';
 import { color1, colorButtonText } from '../variables/colors';
 import { errorText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
+import { useOneRequest } from '../navigation/one_request';
 
 type FieldName = 'firstName' | 'middleName' | 'lastName' | 'address' | 'phone';
 
@@ -30,7 +31,6 @@ type Texts = Record<FieldName, string>;
 export function EditCustomerPage({ customer }: { customer: Customer }) {
   const frameKey = useFrameKey();
   const shown = useShown();
-  const { setBackBlocked } = useRoute();
   // The shown record stays untouched until the server confirms the change.
   const [repository] = useState(() => new CustomerRepository(session.token ?? ''));
   const [workingCopy] = useState(() => Customer.fromJson(customer.toJson()));
@@ -42,34 +42,25 @@ export function EditCustomerPage({ customer }: { customer: Customer }) {
     phone: workingCopy.phone ?? '',
   }));
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const action = useOneRequest();
+  const busy = action.busy;
 
-  async function _submitForm() {
-    if (saving.current) return;
+  function _submitForm() {
     const found: Partial<Record<FieldName, string>> = {};
     for (const field of fields) if (field.required && texts[field.name] === '') found[field.name] = 'مطلوب';
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     // An emptied optional field is sent as the empty text.
     Object.assign(workingCopy, texts);
-    saving.current = true;
-    setBusy(true);
-    setBackBlocked(true);
-    try {
-      const stored = await repository.updateCustomer(workingCopy, repository.token);
-      showMessage('تم التحديث بنجاح...');
-      if (shown()) {
-        setBackBlocked(false);
-        navigatorKey.current?.pop(stored);
-        return;
+    action.run(async () => {
+      try {
+        const stored = await repository.updateCustomer(workingCopy, repository.token);
+        showMessage('تم التحديث بنجاح...');
+        if (shown()) navigatorKey.current?.pop(stored);
+      } catch (error) {
+        showMessage(`فشل التحديث: ${errorText(error)}`);
       }
-    } catch (error) {
-      showMessage(`فشل التحديث: ${errorText(error)}`);
-    }
-    saving.current = false;
-    setBackBlocked(false);
-    setBusy(false);
+    });
   }
 
   return (

@@ -41,6 +41,7 @@ import {
 } from './creation_form';
 import { sendCreateParcel } from './create_parcel_request';
 import { stepItems } from './creation_steps';
+import { useOneRequest } from '../navigation/one_request';
 
 const stepIcons = [
   <PersonIcon key="person" />,
@@ -297,10 +298,10 @@ function BusyOverlay() {
 export function CreateParcelPage({ token }: { token: string }) {
   // The center lists are copied once, when the screen opens (_loadCenters).
   const [form, setForm] = useState(() => initialCreationForm(centersCache.sendCenters, centersCache.centers));
-  const [submitting, setSubmitting] = useState(false);
-  const sending = useRef(false);
+  const action = useOneRequest();
+  const submitting = action.busy;
   const mounted = useMounted();
-  const { isCurrent, setBackBlocked } = useRoute();
+  const { isCurrent } = useRoute();
   const isCurrentRef = useRef(isCurrent);
   const stepRefs = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -310,35 +311,28 @@ export function CreateParcelPage({ token }: { token: string }) {
 
   const update = useCallback((change: (form: CreationForm) => CreationForm) => setForm(change), []);
 
-  const _submitParcel = async (data: CreationForm) => {
-    // One tap, one request: a press that slips past the overlay sends nothing.
-    if (sending.current) return;
+  // One tap, one request; leaving meanwhile would hide whether the parcel was created.
+  const _submitParcel = (data: CreationForm) => {
     const refused = checkCenterChoices(data);
     if (refused) {
       setForm(refused);
       return;
     }
-    sending.current = true;
-    setSubmitting(true);
-    // Leaving now would hide whether the parcel was created.
-    setBackBlocked(true);
-    try {
-      await sendCreateParcel(token, data.parcelData);
-      showMessage('تم إنشاء الطرد بنجاح', { color: color2 });
-      if (mounted() && isCurrentRef.current) navigatorKey.current?.pop(true);
-    } catch (error) {
-      if (mounted()) showMessage(`حدث خطأ: ${errorText(error)}`);
-    } finally {
-      sending.current = false;
-      setBackBlocked(false);
-      if (mounted()) setSubmitting(false);
-    }
+    action.run(async () => {
+      try {
+        await sendCreateParcel(token, data.parcelData);
+        showMessage('تم إنشاء الطرد بنجاح', { color: color2 });
+        if (mounted() && isCurrentRef.current) navigatorKey.current?.pop(true);
+      } catch (error) {
+        if (mounted()) showMessage(`حدث خطأ: ${errorText(error)}`);
+      }
+    });
   };
 
   const onCreate = () => {
     const appended = appendDataToParcelData(form);
     setForm(appended);
-    void _submitParcel(appended);
+    _submitParcel(appended);
   };
 
   const { currentStep } = form;
