@@ -231,6 +231,8 @@ describe('ParcelListPage', () => {
     );
     show();
     await screen.findByRole('heading', { name: 'طرودي (60)' });
+    // The rows are drawn after the heading; a scroll before them would reach no end.
+    await waitFor(() => expect(tileNumbers().length).toBeGreaterThan(0));
     scrollToEnd();
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل المزيد من الطرود');
     expect(tileNumbers().length).toBeGreaterThan(0);

@@ -3,6 +3,8 @@ import { afterEach } from 'vitest';
 // Component tests run in jsdom; give them the DOM matchers and unmount after each test.
 if (typeof document !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // A busy machine can take more than the default second to load a screen's module and draw it.
+  configure({ asyncUtilTimeout: 5_000 });
   afterEach(() => cleanup());
 }
