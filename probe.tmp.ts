@@ -1,0 +1,14 @@
+import { launchChromium, phoneContext, watchMilestones } from './bench/browser';
+import { startServer, stopAllServers } from './bench/servers';
+const s = await startServer(['server/index.ts'], { DEMO_DB: '/tmp/h17/p.sqlite', DIST_DIR: '/tmp/h17/app' });
+const b = await launchChromium();
+const ctx = await phoneContext(b);
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console', m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await watchMilestones(page, [{ name: 'splash', selector: '[role="progressbar"]' }]);
+await page.clock.install();
+await page.goto(s.url);
+await page.waitForTimeout(2000);
+console.log(await page.evaluate(() => [typeof window.benchClock, JSON.stringify(window.benchClock?.marks), document.querySelectorAll('[role="progressbar"]').length]));
+await b.close(); await stopAllServers();
