@@ -48,15 +48,15 @@ const spread = (values: number[]) =>
     : `${number(median(values))} (${number(Math.min(...values))}–${number(Math.max(...values))})`;
 
 export function tableRows(figure: Figure): string[] {
-  if (figure.missing !== undefined) return [figure.part, figure.name, figure.missing, '', '', ''];
   const base = figure.baseline;
+  const measured = figure.missing === undefined;
   return [
     figure.part,
     `${figure.name} [${figure.unit}]`,
-    spread(figure.runs),
+    figure.missing ?? spread(figure.runs),
     base ? `${spread(base)} ${figure.baselineName ?? ''}`.trim() : '',
-    base ? `${(median(figure.runs) / median(base)).toFixed(2)}×` : '',
-    figure.fixed ? 'file size' : String(figure.runs.length),
+    base && measured && median(base) > 0 ? `${(median(figure.runs) / median(base)).toFixed(2)}×` : '',
+    figure.fixed ? 'file size' : measured ? String(figure.runs.length) : '',
   ];
 }
 

@@ -9,7 +9,7 @@ interface Paint {
   lcp: number | null;
   fcp: number | null;
   kb: number | null;
-  error?: string;
+  error: string;
 }
 
 async function audit(url: string, port: number): Promise<Paint> {
@@ -23,7 +23,7 @@ async function audit(url: string, port: number): Promise<Paint> {
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),
     kb: (value('total-byte-weight') ?? 0) / 1024 || null,
-    error: lhr.runtimeError?.code,
+    error: lhr.runtimeError?.code ?? lhr.audits['largest-contentful-paint']?.errorMessage ?? 'no value',
   };
 }
 
@@ -34,28 +34,31 @@ function figure(
   bare: Paint[],
   key: keyof Omit<Paint, 'error'>,
 ): Figure {
-  const runs = app.map((paint) => paint[key]);
-  const baseline = bare.map((paint) => paint[key]);
-  const failed = [...app, ...bare].find((paint) => paint[key] === null);
-  const base = {
+  const values = (paints: Paint[]) => paints.map((paint) => paint[key]).filter((value) => value !== null);
+  const failed = app.find((paint) => paint[key] === null);
+  return {
     part: '6 first paint',
     name: `Lighthouse ${name}`,
     unit,
-    runs: [],
+    runs: values(app),
+    baseline: values(bare),
     baselineName: 'bare build',
+    ...(failed && {
+      missing: `none in ${app.length - values(app).length} of ${app.length} runs (${failed.error})`,
+    }),
   };
-  if (failed)
-    return {
-      ...base,
-      missing: `none in ${runs.filter((v) => v === null).length} of ${runs.length} runs (${failed.error ?? 'no value'})`,
-    };
-  return { ...base, runs: runs as number[], baseline: baseline as number[] };
 }
 
 export async function firstPaintFigures(appUrl: string, bareUrl: string): Promise<Figure[]> {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
   });
   const app: Paint[] = [];
   const bare: Paint[] = [];
