@@ -12,7 +12,15 @@ interface Paint {
   error: string;
 }
 
-async function audit(url: string, port: number): Promise<Paint> {
+// Lighthouse's own trace fault, not the page's: the run is taken again.
+const tracingFaults = ['NO_NAVSTART', 'NO_TRACING_STARTED'];
+
+async function audit(url: string, port: number, triesLeft = 2): Promise<Paint> {
+  const paint = await auditOnce(url, port);
+  return tracingFaults.includes(paint.error) && triesLeft > 0 ? audit(url, port, triesLeft - 1) : paint;
+}
+
+async function auditOnce(url: string, port: number): Promise<Paint> {
   const result = await lighthouse(url, { port, onlyCategories: ['performance'], logLevel: 'error' });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
