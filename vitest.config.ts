@@ -10,6 +10,5 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // A busy machine can take seconds to load a screen module for its first test.
     testTimeout: 20_000,
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

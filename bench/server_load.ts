@@ -1,60 +1,76 @@
-// The demo server under load on loopback, 200 connections, each phase
-// BENCH_SECONDS long (8 by default):
-// (a) wrong-password logins while one client polls the version endpoint,
-//     with the attempt limits on and then lifted (every login runs scrypt);
-// (b) the parcel list at per_page=30 beside a bare Fastify route doing one
-//     SQLite read, as a ratio;
-// (c) the database's integrity check after the run.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The demo server under load on loopback, in rounds so that each endpoint and
+// its yardstick meet the same conditions:
+// - the parcel list at per_page=10 and 30 and the centers endpoint, 100
+//   connections, beside a bare Fastify route reading 10 rows from SQLite;
+// - wrong-password logins while one client polls the version endpoint, with
+//   the attempt limits on and then lifted (every login runs scrypt), beside
+//   the poller alone;
+// then the database's integrity check.
 import autocannon, { type Options, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 import { seedSettingsFromEnv } from '../server/db/seed';
+import { type Figure, repeat, runsPerFigure } from './figures';
+import { startServer } from './servers';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? '8');
-const connections = 200;
+const connections = 100;
+// Each endpoint gets runsPerFigure runs of this many seconds: 10 s in all.
+const secondsPerRun = Number(process.env.BENCH_SECONDS_PER_RUN ?? '2');
 const { demoUser, demoPassword } = seedSettingsFromEnv();
-const dir = mkdtempSync(join(tmpdir(), 'server-load-'));
-const dbPath = join(dir, 'demo.sqlite');
-const children: ChildProcess[] = [];
-
-// Starts a server script and waits for the address it prints.
-function start(args: string[], env: NodeJS.ProcessEnv = {}): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DEMO_DB: dbPath,
-      DIST_DIR: dir,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Listening on (http:\/\/\S+)/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended with ${code} before listening`)));
-  });
-}
-
-async function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await ended;
-}
 
 function load(options: Options): Promise<Result> {
-  return autocannon({ duration: seconds, connections, ...options });
+  return autocannon({ duration: secondsPerRun, connections, ...options });
+}
+
+/** A run that got anything but 2xx replies measures the failure, not the endpoint. */
+function throughput(result: Result, expected2xx = true): number {
+  if (expected2xx && (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0))
+    throw new Error(
+      `${result.url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
+  return result.requests.average;
+}
+
+async function logIn(url: string): Promise<string> {
+  const reply = await fetch(`${url}/api/customer/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: demoUser, password: demoPassword }),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+async function readsBesideBare(dbPath: string): Promise<Figure[]> {
+  const demo = await startServer(['server/index.ts'], { DEMO_DB: dbPath, DIST_DIR: '/nonexistent' });
+  const bare = await startServer(['bench/bare_server.ts', dbPath]);
+  const authorization = `Bearer ${await logIn(demo.url)}`;
+  const endpoints = [
+    { name: 'parcel list, per_page=10', url: `${demo.url}/api/customerApi/v2/parcels?page=1&per_page=10` },
+    { name: 'parcel list, per_page=30', url: `${demo.url}/api/customerApi/v2/parcels?page=1&per_page=30` },
+    { name: 'centers', url: `${demo.url}/api/customerApi/centers` },
+    { name: 'bare', url: `${bare.url}/bare` },
+  ];
+  const runs = new Map(endpoints.map((endpoint) => [endpoint.name, [] as number[]]));
+  // A short warm-up, then rounds that take every endpoint in turn.
+  for (const endpoint of endpoints)
+    await autocannon({ url: endpoint.url, duration: 1, connections, headers: { authorization } });
+  await repeat(runsPerFigure, async () => {
+    for (const endpoint of endpoints)
+      runs
+        .get(endpoint.name)
+        ?.push(throughput(await load({ url: endpoint.url, headers: { authorization } })));
+  });
+  await Promise.all([demo.stop(), bare.stop()]);
+  const baseline = runs.get('bare');
+  return endpoints
+    .filter((endpoint) => endpoint.name !== 'bare')
+    .map((endpoint) => ({
+      part: '5 server',
+      name: `${endpoint.name}, ${connections} connections`,
+      unit: 'req/s',
+      runs: runs.get(endpoint.name) ?? [],
+      baseline,
+      baselineName: 'bare read of 10 rows',
+    }));
 }
 
 const wrongLogin = (url: string): Options => ({
@@ -64,56 +80,30 @@ const wrongLogin = (url: string): Options => ({
   body: JSON.stringify({ email: demoUser, password: 'wrong-password' }),
 });
 
-function statuses(result: Result): string {
-  const counts = result as unknown as Record<string, number>;
-  return ['2xx', '4xx', '5xx']
-    .map((key) => `${key} ${counts[key] ?? 0}`)
-    .concat(`timeouts ${result.timeouts}`, `errors ${result.errors}`)
-    .join(', ');
-}
-
-const line = (name: string, result: Result) =>
-  console.log(
-    `  ${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s` +
-      `  p50 ${String(result.latency.p50).padStart(5)} ms  p99 ${String(result.latency.p99).padStart(5)} ms  (${statuses(result)})`,
-  );
-
-async function loginFlood(title: string, env: NodeJS.ProcessEnv): Promise<number> {
-  const url = await start(['server/index.ts'], env);
-  const version = { url: `${url}/api/customer-app/version` };
-  console.log(`\n(a) ${title}`);
-  line('version poller alone (1 client)', await load({ ...version, connections: 1, duration: 3 }));
-  const [logins, poller] = await Promise.all([load(wrongLogin(url)), load({ ...version, connections: 1 })]);
-  line(`wrong logins (${connections} connections)`, logins);
-  line('version poller meanwhile (1 client)', poller);
-  await stop(children.pop());
-  return poller.latency.p99;
-}
-
-async function listBesideBare(): Promise<number> {
-  const url = await start(['server/index.ts']);
-  const bare = await start(['bench/bare_server.ts', dbPath]);
-  const reply = await fetch(`${url}/api/customer/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demoUser, password: demoPassword }),
+async function pollerDuringLoginFlood(
+  dbPath: string,
+  title: string,
+  env: NodeJS.ProcessEnv,
+): Promise<Figure> {
+  const demo = await startServer(['server/index.ts'], { DEMO_DB: dbPath, DIST_DIR: '/nonexistent', ...env });
+  const version = { url: `${demo.url}/api/customer-app/version`, connections: 1 };
+  const alone = await repeat(runsPerFigure, async () => (await load(version)).latency.p99);
+  const meanwhile = await repeat(runsPerFigure, async () => {
+    const [, poller] = await Promise.all([load(wrongLogin(demo.url)), load(version)]);
+    return poller.latency.p99;
   });
-  const { token } = (await reply.json()) as { token: string };
-  console.log(`\n(b) the parcel list beside one SQLite read (${connections} connections)`);
-  const list = await load({
-    url: `${url}/api/customerApi/v2/parcels?page=1&per_page=30`,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  line('list, page 1 of 30', list);
-  const baseline = await load({ url: `${bare}/bare` });
-  line('bare route, one read', baseline);
-  const ratio = list.requests.average / baseline.requests.average;
-  console.log(`  list / bare throughput: ${ratio.toFixed(2)}`);
-  while (children.length > 0) await stop(children.pop());
-  return ratio;
+  await demo.stop();
+  return {
+    part: '5 server',
+    name: `version poller p99 during ${connections} wrong logins, ${title}`,
+    unit: 'ms',
+    runs: meanwhile,
+    baseline: alone,
+    baselineName: 'poller alone',
+  };
 }
 
-function integrity(): string {
+function integrity(dbPath: string): string {
   const db = new Database(dbPath, { readonly: true });
   try {
     return String(db.pragma('integrity_check', { simple: true }));
@@ -122,24 +112,17 @@ function integrity(): string {
   }
 }
 
-try {
-  const limitedP99 = await loginFlood('wrong-password logins, attempt limits on', {});
-  const liftedP99 = await loginFlood(
-    'wrong-password logins, attempt limits lifted: every login checks its hash',
-    {
+/** The load figures, on a demo database at dbPath (created by the first server). */
+export async function serverLoadFigures(dbPath: string): Promise<Figure[]> {
+  const figures = await readsBesideBare(dbPath);
+  figures.push(await pollerDuringLoginFlood(dbPath, 'attempt limits on', {}));
+  figures.push(
+    await pollerDuringLoginFlood(dbPath, 'attempt limits lifted', {
       LOGIN_FAILURES_PER_ADDRESS: '1000000000',
       LOGIN_FAILURES_PER_ACCOUNT: '1000000000',
-    },
+    }),
   );
-  const ratio = await listBesideBare();
-  const check = integrity();
-  console.log(`\n(c) integrity check after the run: ${check}`);
-  console.log(
-    `\nSummary: poller p99 ${limitedP99} ms (limits on), ${liftedP99} ms (limits lifted); ` +
-      `list/bare ${ratio.toFixed(2)}; integrity ${check}`,
-  );
-  if (check !== 'ok') process.exitCode = 1;
-} finally {
-  await Promise.all(children.map(stop));
-  rmSync(dir, { recursive: true, force: true });
+  const check = integrity(dbPath);
+  if (check !== 'ok') throw new Error(`database integrity check after the load: ${check}`);
+  return figures;
 }

@@ -1,5 +1,8 @@
-// `npm run bench`: the component benchmarks, then the demo server under load.
+// `npm run bench`: the browser and server figures in one table (bench/main.ts), in Debian's
+// Chromium or the one found on this machine.
+import { ensureChromium } from './ensure_chromium.mjs';
 import { run } from './run.mjs';
 
-run('Component benchmarks', 'npx', ['vitest', 'bench', '--run']);
-run('Demo server under load', 'npx', ['tsx', 'bench/server_load.ts']);
+const chromium = await ensureChromium();
+if (!chromium) process.exit(1);
+run('Benchmarks', 'npx', ['tsx', 'bench/main.ts', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -12,11 +12,31 @@ const notBuiltPage = `<!DOCTYPE html>
 </body>
 </html>`;
 
-// The built app on the same origin as the API; a short notice when it is
+// Files under /assets/ carry a hash of their content in their names: a new build
+// gives new names, so a copy may be kept for a year. Everything else (the page
+// itself, the manifest, the icons) is checked again on each use.
+const hashedAssetCache = 'public, max-age=31536000, immutable';
+const revalidatedCache = 'no-cache';
+
+// The built app on the same origin as the API, sent brotli- or gzip-compressed
+// from the files the build wrote beside each one; a short notice when it is
 // not built.
 export function serveApp(app: FastifyInstance, staticDir: string | undefined): void {
   if (staticDir !== undefined && existsSync(resolve(staticDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/' });
+    const root = resolve(staticDir);
+    const hashedAssets = resolve(root, 'assets') + sep;
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader(
+          'Cache-Control',
+          path.startsWith(hashedAssets) ? hashedAssetCache : revalidatedCache,
+        );
+      },
+    });
     return;
   }
   app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage));

@@ -9,7 +9,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import logo from './asset/images/logo.png';
+import { logo, logoSize } from './logo';
 import { CustomDrowerIcon, mirrored } from './custom_elements';
 import { navigatorKey, useRoute } from './navigation/navigator';
 import { addOverlay } from './navigation/overlays';
@@ -46,7 +46,13 @@ function TitleLogo() {
         overflow: 'hidden',
       }}
     >
-      <Box component="img" src={logo} alt="" sx={{ width: 45, height: 35, objectFit: 'cover' }} />
+      <Box
+        component="img"
+        src={logo}
+        {...logoSize}
+        alt=""
+        sx={{ width: 45, height: 35, objectFit: 'cover' }}
+      />
     </Box>
   );
 }

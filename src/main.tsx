@@ -18,11 +18,15 @@ async function startPushMessaging(): Promise<void> {
   }
 }
 
+const fallbackDelayMs = 1000;
+
 export async function main(): Promise<void> {
-  // A browser without notifications still runs the app.
-  await initNotifications().catch(() => {});
-  // Not waited for: it waits for the user's answer to the permission request.
-  void startPushMessaging();
+  // Notifications first, then push messaging; neither holds back the first screen: the push start
+  // waits for the user's answer to the permission request, and a browser without notifications
+  // still runs the app.
+  void initNotifications()
+    .catch(() => {})
+    .then(startPushMessaging);
   AppUpdateService.instance.baseUrl = baseUrl;
   document.title = appTitle;
   const root = document.getElementById('root');
@@ -32,9 +36,32 @@ export async function main(): Promise<void> {
       <AppFrame initialScreen={<SplashScreen />} />
     </StrictMode>,
   );
-  // Fetched while the splash shows, so that the screen it leads to opens at once.
-  for (const load of [() => import('./users/login_demo'), () => import('./home/welcome_page')])
-    load().catch(() => {}); // a failure shows when the screen opens
+  afterFirstPaint(() => {
+    // Linked from the page, the font's style sheet would hold back the first paint.
+    import('./fonts').catch(() => {}); // without it the text keeps the system font
+    // Fetched while the splash shows, so that the screen it leads to opens at once.
+    for (const load of [() => import('./users/login_demo'), () => import('./home/welcome_page')])
+      load().catch(() => {}); // a failure shows when the screen opens
+  });
+}
+
+/** Runs once the first screen is on view, so that what it fetches does not hold that view back. */
+function afterFirstPaint(run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  if (PerformanceObserver.supportedEntryTypes.includes('paint')) {
+    new PerformanceObserver((entries, observer) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      once();
+    }).observe({ type: 'paint', buffered: true });
+  }
+  // A browser that does not report its paints.
+  setTimeout(once, fallbackDelayMs);
 }
 
 void main();

@@ -8,7 +8,7 @@ import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import StoreIcon from '@mui/icons-material/Store';
 import WebIcon from '@mui/icons-material/Web';
 import { Box, Paper, Typography } from '@mui/material';
-import logo from '../asset/images/logo.png';
+import { logo, logoSize } from '../logo';
 import { CustomListTile } from '../custom_elements';
 import { DrawerControl } from '../custom_page';
 import { lazyScreen } from '../navigation/lazy_screen';
@@ -106,6 +106,7 @@ export function InkWellDrawer() {
           <Box
             component="img"
             src={logo}
+            {...logoSize}
             alt=""
             sx={{ width: 100, height: 100, objectFit: 'contain', borderRadius: '50%' }}
           />

@@ -4,7 +4,7 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { keyframes } from '@emotion/react';
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import logo from '../asset/images/logo.png';
+import { logo, logoSize } from '../logo';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationService } from '../services/notification_service';
@@ -34,10 +34,13 @@ function interval(start: number, end: number, name: string, easing = 'ease-out')
 // Horizontal values are written left to right: the theme's RTL plugin mirrors them, so
 // "translateX(80%)" here is a start 0.8 widths to the left on screen.
 const spin = keyframes`to { transform: rotate(360deg); }`;
-const fadeIn = keyframes`from { opacity: 0; }`;
-const logoIn = keyframes`from { opacity: 0; transform: translateY(-50%); }`;
-const titleIn = keyframes`from { opacity: 0; transform: translateX(80%); }`;
-const subtitleIn = keyframes`from { opacity: 0; transform: translateX(-80%); }`;
+// Nothing starts fully transparent: the browser counts a page's first large paint only from
+// what can be seen, and the logo and the title are that paint.
+const faintStart = 0.3;
+const fadeIn = keyframes`from { opacity: ${faintStart}; }`;
+const logoIn = keyframes`from { opacity: ${faintStart}; transform: translateY(-50%); }`;
+const titleIn = keyframes`from { opacity: ${faintStart}; transform: translateX(80%); }`;
+const subtitleIn = keyframes`from { opacity: ${faintStart}; transform: translateX(-80%); }`;
 // The yellow band starts one text width beyond the right edge and leaves one width beyond the left.
 const shimmer = keyframes`from { background-position: 100% 0; } to { background-position: 0% 0; }`;
 const slideFrom = {
@@ -233,7 +236,13 @@ export function SplashScreen() {
             animation: interval(0, 0.4, `${logoIn}`),
           }}
         >
-          <Box component="img" src={logo} alt="تامارو للشحن" sx={{ display: 'block', width: '100%' }} />
+          <Box
+            component="img"
+            src={logo}
+            {...logoSize}
+            alt="تامارو للشحن"
+            sx={{ display: 'block', width: '100%', height: 'auto' }}
+          />
         </Box>
         <Typography
           component="h1"

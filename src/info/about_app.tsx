@@ -8,7 +8,7 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { Box, ButtonBase, Card, CardContent, Divider, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import logo from '../asset/images/logo.png';
+import { logo, logoSize } from '../logo';
 import { mirrored } from '../custom_elements';
 import { CustomPageNoButtom } from '../custom_page';
 import { navigatorKey, useMounted } from '../navigation/navigator';
@@ -111,7 +111,13 @@ export function AboutAppPage() {
       <Box sx={{ p: '20px', maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card elevation={3} sx={{ borderRadius: 3 }}>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <Box component="img" src={logo} alt="" sx={{ width: 110, height: 110, objectFit: 'contain' }} />
+            <Box
+              component="img"
+              src={logo}
+              {...logoSize}
+              alt=""
+              sx={{ width: 110, height: 110, objectFit: 'contain' }}
+            />
             <Typography component="h2" sx={{ color: color1, fontSize: 26, fontWeight: 700 }}>
               تامارو للشحن
             </Typography>

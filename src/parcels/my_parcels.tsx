@@ -331,22 +331,31 @@ function ParcelRows(props: {
   onTap: (parcel: ParcelSummary) => void;
 }) {
   const { parcels, loadingMore, onRetryMore, scrollElement, onTap } = props;
+  // The tiles keep one tap handler for their whole life, so that scrolling draws no tile again.
+  const latestOnTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestOnTap.current = onTap;
+  });
+  const tap = useCallback((parcel: ParcelSummary) => latestOnTap.current(parcel), []);
   const virtualizer = useVirtualizer({
     count: parcels.length + (loadingMore || onRetryMore ? 1 : 0),
     getScrollElement: () => scrollElement.current,
     estimateSize: () => 290,
     overscan: 4,
     initialRect: { width: 390, height: 700 },
+    // Rows follow the scroll in React's own time, not inside the scroll event.
+    useFlushSync: false,
   });
   return (
-    <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div role="list" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        // Positions written in style make no new style rule for each row.
+        <div
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{
+          style={{
             position: 'absolute',
             top: 0,
             left: 0,
@@ -355,11 +364,7 @@ function ParcelRows(props: {
           }}
         >
           {row.index < parcels.length ? (
-            <CustomParcelTile
-              parcel={parcels[row.index]}
-              number={row.index + 1}
-              onTap={() => onTap(parcels[row.index])}
-            />
+            <CustomParcelTile parcel={parcels[row.index]} number={row.index + 1} onTap={tap} />
           ) : onRetryMore ? (
             <LoadFailure message="تعذر تحميل المزيد من الطرود" onRetry={onRetryMore} />
           ) : (
@@ -367,8 +372,8 @@ function ParcelRows(props: {
               <CircularProgress size={28} aria-label="جار تحميل المزيد" />
             </Box>
           )}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -6,7 +6,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { getStatusColor, mirrored } from '../custom_elements';
 import {
   isCodSummary,
@@ -202,22 +202,22 @@ function priceFooter(parcel: ParcelSummary) {
   );
 }
 
-/** One parcel of the list as a card; the whole card is the tap target. */
-export function CustomParcelTile({
+/** One parcel of the list as a card; the whole card is the tap target. Drawn again only when its props change. */
+export const CustomParcelTile = memo(function CustomParcelTile({
   parcel,
   number,
   onTap,
 }: {
   parcel: ParcelSummary;
   number: number;
-  onTap: () => void;
+  onTap: (parcel: ParcelSummary) => void;
 }) {
   const status = textOr(parcel, 'current_status', '');
   const trackingNumber = summaryTrackingNumber(parcel);
   return (
     <Box sx={{ position: 'relative', px: 1.5, pt: 1.5, pb: 0.5 }}>
       <ButtonBase
-        onClick={onTap}
+        onClick={() => onTap(parcel)}
         aria-label={`طرد رقم ${trackingNumber}`}
         sx={{
           display: 'block',
@@ -266,4 +266,4 @@ export function CustomParcelTile({
       </Box>
     </Box>
   );
-}
+});

@@ -2,7 +2,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, Button, Divider, InputAdornment, Paper, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import logo from '../asset/images/logo.png';
+import { logo, logoSize } from '../logo';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { NotificationService } from '../services/notification_service';
@@ -115,8 +115,9 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
           <Box
             component="img"
             src={logo}
+            {...logoSize}
             alt="تامارو للشحن"
-            sx={{ display: 'block', width: 'min(55vw, 220px)' }}
+            sx={{ display: 'block', width: 'min(55vw, 220px)', height: 'auto' }}
           />
         </Paper>
         <Typography

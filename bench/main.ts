@@ -1,0 +1,114 @@
+// `npm run bench`: builds the app and a bare React + MUI build, serves both with the demo server,
+// measures them in Debian's Chromium and the demo server under load, and prints one table.
+// Parts may be chosen by number: `npm run bench -- 3 6`.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { launchChromium } from './browser';
+import { buildApp, buildBare } from './builds';
+import { type Figure, markdownTable, runsPerFigure } from './figures';
+import { firstPaintFigures } from './first_paint';
+import { longListFigures } from './long_list';
+import { serverLoadFigures } from './server_load';
+import { startServer, stopAllServers } from './servers';
+import { startUpFigures } from './start_up';
+
+const chosen = process.argv.slice(2);
+const wanted = (part: number) => chosen.length === 0 || chosen.includes(String(part));
+const dir = mkdtempSync(join(tmpdir(), 'bench-'));
+const appDir = join(dir, 'app');
+const bareDir = join(dir, 'bare');
+const started = Date.now();
+
+const version = (pkg: string) =>
+  (JSON.parse(readFileSync(join('node_modules', pkg, 'package.json'), 'utf8')) as { version: string })
+    .version;
+
+function machine(): string {
+  const chromium = execFileSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+  const packages = [
+    'react',
+    '@mui/material',
+    'vite',
+    'playwright-core',
+    'lighthouse',
+    'autocannon',
+    'fastify',
+  ]
+    .map((pkg) => `${pkg} ${version(pkg)}`)
+    .join(', ');
+  return [
+    `Machine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB`,
+    `Versions: Node ${process.versions.node}, ${chromium}, ${packages}`,
+  ].join('\n');
+}
+
+const progress = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
+
+async function browserFigures(app: string, bare: string): Promise<Figure[]> {
+  const browser = await launchChromium();
+  try {
+    const figures: Figure[] = [];
+    if (wanted(1) || wanted(2)) {
+      progress('first load and start-up');
+      figures.push(
+        ...(await startUpFigures(browser, { origin: app, dir: appDir }, { origin: bare, dir: bareDir })),
+      );
+    }
+    if (wanted(3)) {
+      progress('long list');
+      figures.push(...(await longListFigures(browser, app)));
+    }
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+// The label's figure comes from a function beside the others (bench/label.ts, taking the browser
+// and the app's origin and giving Figure[]), called here in place of this line.
+const labelPlaceholder: Figure = {
+  part: '4 label',
+  name: 'label reply → PNG at scale 3',
+  unit: 'ms',
+  runs: [],
+  missing: 'not measured yet',
+};
+
+async function main(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  progress('building the app and the bare build');
+  await buildApp(appDir);
+  await buildBare(bareDir);
+  const app = await startServer(['server/index.ts'], { DEMO_DB: join(dir, 'app.sqlite'), DIST_DIR: appDir });
+  const bare = await startServer(['server/index.ts'], {
+    DEMO_DB: join(dir, 'bare.sqlite'),
+    DIST_DIR: bareDir,
+  });
+  figures.push(...(await browserFigures(app.url, bare.url)));
+  if (wanted(4)) figures.push(labelPlaceholder);
+  if (wanted(6)) {
+    progress('Lighthouse');
+    figures.push(...(await firstPaintFigures(`${app.url}/`, `${bare.url}/`)));
+  }
+  await Promise.all([app.stop(), bare.stop()]);
+  if (wanted(5)) {
+    progress('demo server under load');
+    figures.push(...(await serverLoadFigures(join(dir, 'load.sqlite'))));
+  }
+  return figures;
+}
+
+try {
+  const figures = await main();
+  progress('done');
+  console.log(`\n${machine()}\nEach figure: median (min–max) of ${runsPerFigure} runs unless said.\n`);
+  console.log(markdownTable(figures));
+} finally {
+  await stopAllServers();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,177 @@
+// Start-up in Chromium at 4× CPU, with Playwright's clock for the 5-second splash, beside the
+// floor (the same requests fetched at once by a blank page of the same origin); and the script
+// and style the browser fetched before the dashboard showed, gzipped, beside the bare build's.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page, Request } from 'playwright-core';
+import { seedSettingsFromEnv } from '../server/db/seed';
+import { builtFiles } from './builds';
+import { markNow, milestoneTime, phoneContext, slowCpu, watchMilestones } from './browser';
+import { type Figure, repeat, runsPerFigure } from './figures';
+
+const { demoUser, demoPassword } = seedSettingsFromEnv();
+
+const milestones = [
+  { name: 'splash', selector: '[role="progressbar"][aria-label="جار التحميل"]' },
+  { name: 'login', selector: 'input[autocomplete="username"]' },
+  { name: 'dashboard', selector: '[data-testid="route"]:not([aria-hidden]) button', text: 'طرودي' },
+  { name: 'bare', selector: 'h1' },
+];
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+function recordRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  return requests;
+}
+
+const sent = (request: Request): Sent => {
+  const headers = request.headers();
+  const kept = Object.fromEntries(
+    ['authorization', 'content-type', 'accept']
+      .filter((name) => headers[name])
+      .map((name) => [name, headers[name]]),
+  );
+  return { url: request.url(), method: request.method(), headers: kept, body: request.postData() };
+};
+
+/** The time a blank page of the same origin, at the same CPU, takes to fetch these requests at once. */
+async function floor(browser: Browser, origin: string, requests: Sent[]): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/icons/icon-192.png`);
+  await slowCpu(page);
+  const time = await page.evaluate(async (all: Sent[]) => {
+    const start = performance.now();
+    await Promise.all(
+      all.map(async ({ url, method, headers, body }) => {
+        const reply = await fetch(url, { method, headers, body, cache: 'no-store' });
+        await reply.arrayBuffer();
+      }),
+    );
+    return performance.now() - start;
+  }, requests);
+  await context.close();
+  return time;
+}
+
+/** Gzipped sizes of a build's files, by URL path. */
+function gzippedSizes(dir: string): Map<string, number> {
+  return new Map(builtFiles(dir).map((path) => [`/${path}`, gzipSync(readFileSync(join(dir, path))).length]));
+}
+
+const isCode = (path: string) => /\.(js|css)$/.test(path);
+
+function codeBytes(requests: Request[], sizes: Map<string, number>): number {
+  const paths = new Set(requests.map((request) => new URL(request.url()).pathname).filter(isCode));
+  return [...paths].reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0) / 1024;
+}
+
+interface StartUpRun {
+  toLogin: number;
+  toLoginFloor: number;
+  toDashboard: number;
+  toDashboardFloor: number;
+  firstLoadKb: number;
+  fetchedCode: Set<string>;
+}
+
+async function startUpRun(browser: Browser, origin: string, sizes: Map<string, number>): Promise<StartUpRun> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await watchMilestones(page, milestones);
+  await page.clock.install();
+  await slowCpu(page);
+  const requests = recordRequests(page);
+  await page.goto(origin);
+  const splashShown = await milestoneTime(page, 'splash');
+  // The splash's 5 seconds are skipped on the page's clock; the time spent waiting to skip them
+  // is not counted.
+  const skipped = await markNow(page);
+  await page.clock.runFor(5_100);
+  const loginReady = await milestoneTime(page, 'login');
+  const beforeLogin = requests.length;
+  await page.locator('input[autocomplete="username"]').fill(demoUser);
+  await page.locator('input[autocomplete="current-password"]').fill(demoPassword);
+  const afterTyping = requests.length;
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  const pressed = await milestoneTime(page, 'press:تسجيل دخول');
+  const dashboard = await milestoneTime(page, 'dashboard');
+  const all = [...requests];
+  await context.close();
+  const fetched = (list: Request[]) => list.filter((request) => !request.url().startsWith('data:')).map(sent);
+  return {
+    toLogin: splashShown + (loginReady - skipped),
+    toLoginFloor: await floor(browser, origin, fetched(all.slice(0, beforeLogin))),
+    toDashboard: dashboard - pressed,
+    toDashboardFloor: await floor(browser, origin, fetched(all.slice(afterTyping))),
+    firstLoadKb: codeBytes(all, sizes),
+    fetchedCode: new Set(all.map((request) => new URL(request.url()).pathname).filter(isCode)),
+  };
+}
+
+async function bareFirstLoad(browser: Browser, origin: string, sizes: Map<string, number>): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await watchMilestones(page, milestones);
+  const requests = recordRequests(page);
+  await page.goto(origin);
+  await milestoneTime(page, 'bare');
+  await context.close();
+  return codeBytes(requests, sizes);
+}
+
+export async function startUpFigures(
+  browser: Browser,
+  app: { origin: string; dir: string },
+  bare: { origin: string; dir: string },
+): Promise<Figure[]> {
+  const appSizes = gzippedSizes(app.dir);
+  const bareSizes = gzippedSizes(bare.dir);
+  const runs = await repeat(runsPerFigure, () => startUpRun(browser, app.origin, appSizes));
+  const bareRuns = await repeat(runsPerFigure, () => bareFirstLoad(browser, bare.origin, bareSizes));
+  const fetched = new Set(runs.flatMap((run) => [...run.fetchedCode]));
+  const chunks = [...appSizes]
+    .filter(([path]) => path.startsWith('/assets/') && path.endsWith('.js') && !fetched.has(path))
+    .sort(([, a], [, b]) => b - a);
+  return [
+    {
+      part: '1 first load',
+      name: 'JS+CSS fetched before the dashboard shows, gzipped',
+      unit: 'kB',
+      runs: runs.map((run) => run.firstLoadKb),
+      baseline: bareRuns,
+      baselineName: 'bare React+MUI+RTL build',
+    },
+    ...chunks.map(([path, size]) => ({
+      part: '1 first load',
+      name: `on-demand chunk ${path.replace('/assets/', '')}, gzipped`,
+      unit: 'kB',
+      runs: [size / 1024],
+      fixed: true,
+    })),
+    {
+      part: '2 start-up',
+      name: `navigation → login form ready, 4× CPU, splash's 5 s skipped`,
+      unit: 'ms',
+      runs: runs.map((run) => run.toLogin),
+      baseline: runs.map((run) => run.toLoginFloor),
+      baselineName: 'floor: same requests at once',
+    },
+    {
+      part: '2 start-up',
+      name: 'login tap → dashboard painted, 4× CPU',
+      unit: 'ms',
+      runs: runs.map((run) => run.toDashboard),
+      baseline: runs.map((run) => run.toDashboardFloor),
+      baselineName: 'floor: same requests at once',
+    },
+  ];
+}
