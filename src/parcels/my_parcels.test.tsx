@@ -231,9 +231,12 @@ describe('ParcelListPage', () => {
     );
     show();
     await screen.findByRole('heading', { name: 'طرودي (60)' });
-    // The rows are drawn after the heading; a scroll before them would reach no end.
-    await waitFor(() => expect(tileNumbers().length).toBeGreaterThan(0));
-    scrollToEnd();
+    // The rows are drawn after the heading, and a scroll before them reaches no end: scroll until
+    // the second page is asked for.
+    await waitFor(() => {
+      scrollToEnd();
+      expect(pages).toContain('2');
+    });
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل المزيد من الطرود');
     expect(tileNumbers().length).toBeGreaterThan(0);
     expect(screen.getByRole('heading', { name: 'طرودي (60)' })).toBeInTheDocument();
