@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,7 +12,29 @@ const appBuild = process.env.APP_BUILD ?? '41';
 const demoServer = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The app's one service worker (/sw.js): the notification taps of sw/notifications.js, and the
+    // app itself precached so that it starts without a network. The API's replies are never cached.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        importScripts: ['sw/notifications.js'],
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        // Every navigation of the app gets its shell, tracking links included; the server's own
+        // pages (/api, /about, the admin pages) stay the server's.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/parcels\/searchByGeneratedId$/],
+        // A new version waits for the next start: no take-over in the middle of a task.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+      // The development server serves the same worker at /dev-sw.js, for the notification taps.
+      devOptions: { enabled: true, navigateFallbackAllowlist: [/^\/$/] },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(appBuild),

@@ -9,7 +9,8 @@ import { navigatorKey, useMounted } from '../navigation/navigator';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationService } from '../services/notification_service';
 import { lazyScreen } from '../navigation/lazy_screen';
-
+import { openPendingTrackingLink } from '../navigation/tracking_link';
+import { useWhenBackOnline } from '../offline_notice';
 import { getCenters } from '../variables/centers';
 import { color1, color2, colorTitleText } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
@@ -115,10 +116,12 @@ export function SplashScreen() {
   const [stoppedAt, setStoppedAt] = useState<'centers' | 'login' | null>(null);
 
   const getLoginInfo = useCallback(async () => {
-    const replaceWithLogin = () =>
+    const replaceWithLogin = () => {
       void navigatorKey.current?.pushReplacement(
         <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
       );
+      void openPendingTrackingLink();
+    };
     const saved = await getSavedUserNameAndPass();
     if (!saved) {
       if (mounted()) replaceWithLogin();
@@ -137,6 +140,7 @@ export function SplashScreen() {
     } else if (session.token !== '') {
       void navigatorKey.current?.pushReplacement(<WelcomePage />);
       NotificationService.flushPendingNavigation();
+      void openPendingTrackingLink();
     } else {
       replaceWithLogin();
     }
@@ -173,6 +177,9 @@ export function SplashScreen() {
     setRingTurning(true);
     void (step === 'centers' ? _loadApp() : runStep(getLoginInfo));
   };
+  useWhenBackOnline(() => {
+    if (stoppedAt !== null) retry();
+  });
 
   useEffect(() => {
     async function fetchVersion() {
