@@ -9,6 +9,7 @@ import { navigatorKey, useMounted } from '../navigation/navigator';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationService } from '../services/notification_service';
 import { lazyScreen } from '../navigation/lazy_screen';
+import { useThemeColor } from '../navigation/theme_color';
 import { openPendingTrackingLink } from '../navigation/tracking_link';
 import { useWhenBackOnline } from '../offline_notice';
 import { getCenters } from '../variables/centers';
@@ -112,6 +113,7 @@ export function SplashScreen() {
   const splashTimeElapsed = useRef(false);
   const isLoading = useRef(false);
   const mounted = useMounted();
+  useThemeColor(color1);
   /** The step the splash stopped at, which "إعادة المحاولة" runs again. */
   const [stoppedAt, setStoppedAt] = useState<'centers' | 'login' | null>(null);
 
