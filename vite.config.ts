@@ -25,7 +25,8 @@ export default defineConfig({
         // Every navigation of the app gets its shell, tracking links included; the server's own
         // pages (/api, /about, the admin pages) stay the server's.
         navigateFallback: 'index.html',
-        navigateFallbackAllowlist: [/^\/$/, /^\/parcels\/searchByGeneratedId$/],
+        // Matched against the path and the query.
+        navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/parcels\/searchByGeneratedId(\?|$)/],
         // A new version waits for the next start: no take-over in the middle of a task.
         skipWaiting: false,
         clientsClaim: false,
