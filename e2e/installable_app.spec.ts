@@ -50,7 +50,7 @@ test('without a network the installed app starts, says it is offline, and goes o
   await passSplash(page);
   await expect(messageBar(page)).toContainText('فشل تحميل المراكز. تحقق من الاتصال بالإنترنت.');
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
-  await page.screenshot({ path: shotPath('offline-splash.png') });
+  await page.screenshot({ path: shotPath('offline-splash') });
 
   await context.setOffline(false);
   await expect(offlineNotice(page)).toHaveCount(0);
@@ -101,7 +101,7 @@ for (const loggedIn of [false, true]) {
     await passSplash(page);
     await expect(currentRoute(page).getByRole('heading', { level: 1, name: 'معلومات الطرد' })).toBeVisible();
     await expect(currentRoute(page)).toContainText(generatedId);
-    await page.screenshot({ path: shotPath(`tracking-link-${loggedIn ? 'in' : 'out'}.png`) });
+    await page.screenshot({ path: shotPath(`tracking-link-${loggedIn ? 'in' : 'out'}`) });
 
     // Back from the stages: the screen start-up led to.
     await page.goBack();

@@ -45,7 +45,8 @@ export function OfflineNotice() {
         position: 'fixed',
         insetInline: 0,
         bottom: 0,
-        zIndex: 1500,
+        // Over the screens and dialogs, under the message bar, which says more while it shows.
+        zIndex: 1350,
         pointerEvents: 'none',
         bgcolor: 'rgba(33, 33, 33, 0.92)',
         color: '#fff',
