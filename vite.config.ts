@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,8 +13,32 @@ const appBuild = process.env.APP_BUILD ?? '41';
 const demoServer = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
-  // Each text file is also written brotli- and gzip-compressed, for the demo server to send as it stands.
-  plugins: [react(), compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' })],
+  plugins: [
+    react(),
+    // Each text file is also written brotli- and gzip-compressed, for the demo server to send as it stands.
+    compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    // The app's one service worker (/sw.js): the notification taps of sw/notifications.js, and the
+    // app itself precached so that it starts without a network. The API's replies are never cached.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        importScripts: ['sw/notifications.js'],
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,webmanifest}'],
+        // Every navigation of the app gets its shell, tracking links included; the server's own
+        // pages (/api, /about, the admin pages) stay the server's.
+        navigateFallback: 'index.html',
+        // Matched against the path and the query.
+        navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/parcels\/searchByGeneratedId(\?|$)/],
+        // A new version waits for the next start: no take-over in the middle of a task.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+      // The development server serves the same worker at /dev-sw.js, for the notification taps.
+      devOptions: { enabled: true, navigateFallbackAllowlist: [/^\/$/] },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(appBuild),

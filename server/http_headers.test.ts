@@ -25,6 +25,7 @@ describe('headers of the app page', () => {
     expect(directives(String(response.headers['content-security-policy']))).toEqual({
       'default-src': "'self'",
       'script-src': "'self'",
+      'worker-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'font-src': "'self'",

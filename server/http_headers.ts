@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 // The app's own page: its scripts, styles, fonts (self-hosted) and pictures
 // come from this server. Styles may be inline because MUI's emotion writes
 // <style> elements and style attributes at run time; the label is drawn in a
-// script-less same-origin frame and shown as a data: or blob: picture.
+// script-less same-origin frame and shown as a data: or blob: picture. The service worker
+// (/sw.js and the scripts it imports) is the app's own.
 const contentSecurityPolicy = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
+  'worker-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],

@@ -4,6 +4,7 @@ import { AppUpdateGate } from './home/app_update_gate';
 import { InkWellDrawer } from './home/custom_drawer';
 import { ErrorBoundary } from './error_boundary';
 import { Navigator } from './navigation/navigator';
+import { OfflineNotice } from './offline_notice';
 import { AppUpdateService } from './services/app_update_service';
 import { AppTheme } from './theme';
 import { DialogHost, MessageBarHost } from './variables/messages';
@@ -22,6 +23,7 @@ export function AppFrame({ initialScreen }: { initialScreen: ReactNode }) {
         </AppUpdateGate>
         <DialogHost />
         <MessageBarHost />
+        <OfflineNotice />
       </ErrorBoundary>
     </AppTheme>
   );

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { FrameKey } from './custom_page';
+import { useWhenBackOnline } from './offline_notice';
 import {
   color1,
   color2,
@@ -47,7 +48,7 @@ export function getStatusColor(status: string): string {
 
 /**
  * A load that failed, said in the middle of its area, with the way to try again: a failure is
- * never shown as an empty list.
+ * never shown as an empty list. The load is tried again by itself when the network comes back.
  */
 export function LoadFailure({
   message,
@@ -58,6 +59,7 @@ export function LoadFailure({
   onRetry: () => void;
   color?: string;
 }) {
+  useWhenBackOnline(onRetry);
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 2 }}>
       <Typography

@@ -13,6 +13,7 @@ import { logo, logoSize } from './logo';
 import { CustomDrowerIcon, mirrored } from './custom_elements';
 import { navigatorKey, useRoute } from './navigation/navigator';
 import { addOverlay } from './navigation/overlays';
+import { useThemeColor } from './navigation/theme_color';
 import { color1, color2, colorButtonText, colorNormalText } from './variables/colors';
 
 // The two page frames almost every screen is built in.
@@ -69,6 +70,7 @@ export function CustomPage(props: {
   const key = frameKey ?? ownKey;
   const Drawer = useContext(DrawerSlot);
   const { id: routeId } = useRoute();
+  useThemeColor(color2);
 
   useEffect(() => {
     const handle = { openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) };
@@ -131,6 +133,7 @@ export function CustomPage(props: {
 /** A page with a back arrow; `backBlocked` disables it while the screen's write runs. */
 export function CustomPageNoButtom(props: { title: string; backBlocked?: boolean; children: ReactNode }) {
   const { title, backBlocked = false, children } = props;
+  useThemeColor(color1);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={2} sx={{ bgcolor: color1 }}>

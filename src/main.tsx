@@ -5,6 +5,8 @@ import { platform } from './platform';
 import { AppUpdateService } from './services/app_update_service';
 import { NotificationService } from './services/notification_service';
 import { SplashScreen } from './home/splash_screen';
+import { holdLaunchTrackingLink } from './navigation/tracking_link';
+import { registerAppServiceWorker, serviceWorkersSupported } from './platform/web/app_service_worker';
 import { initNotifications } from './variables/notification_setup';
 import { baseUrl } from './variables/settings';
 
@@ -21,6 +23,9 @@ async function startPushMessaging(): Promise<void> {
 const fallbackDelayMs = 1000;
 
 export async function main(): Promise<void> {
+  holdLaunchTrackingLink();
+  // The worker keeps the app for a start without a network; without it the app still runs online.
+  if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
   // Notifications first, then push messaging; neither holds back the first screen: the push start
   // waits for the user's answer to the permission request, and a browser without notifications
   // still runs the app.

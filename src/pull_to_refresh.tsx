@@ -124,7 +124,7 @@ export function PullToRefresh(props: {
         ref={scrollRef}
         onScroll={onScroll}
         data-testid={props['data-testid']}
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' }}
       >
         {children}
       </Box>

@@ -9,7 +9,9 @@ import { navigatorKey, useMounted } from '../navigation/navigator';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationService } from '../services/notification_service';
 import { lazyScreen } from '../navigation/lazy_screen';
-
+import { useThemeColor } from '../navigation/theme_color';
+import { openPendingTrackingLink } from '../navigation/tracking_link';
+import { useWhenBackOnline } from '../offline_notice';
 import { getCenters } from '../variables/centers';
 import { color1, color2, colorTitleText } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
@@ -114,14 +116,17 @@ export function SplashScreen() {
   const splashTimeElapsed = useRef(false);
   const isLoading = useRef(false);
   const mounted = useMounted();
+  useThemeColor(color1);
   /** The step the splash stopped at, which "إعادة المحاولة" runs again. */
   const [stoppedAt, setStoppedAt] = useState<'centers' | 'login' | null>(null);
 
   const getLoginInfo = useCallback(async () => {
-    const replaceWithLogin = () =>
+    const replaceWithLogin = () => {
       void navigatorKey.current?.pushReplacement(
         <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
       );
+      void openPendingTrackingLink();
+    };
     const saved = await getSavedUserNameAndPass();
     if (!saved) {
       if (mounted()) replaceWithLogin();
@@ -140,6 +145,7 @@ export function SplashScreen() {
     } else if (session.token !== '') {
       void navigatorKey.current?.pushReplacement(<WelcomePage />);
       NotificationService.flushPendingNavigation();
+      void openPendingTrackingLink();
     } else {
       replaceWithLogin();
     }
@@ -176,6 +182,9 @@ export function SplashScreen() {
     setRingTurning(true);
     void (step === 'centers' ? _loadApp() : runStep(getLoginInfo));
   };
+  useWhenBackOnline(() => {
+    if (stoppedAt !== null) retry();
+  });
 
   useEffect(() => {
     async function fetchVersion() {

@@ -9,9 +9,11 @@ import { keyframes } from '@emotion/react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { mirrored } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
+import { useWhenBackOnline } from '../offline_notice';
+import { PullToRefresh } from '../pull_to_refresh';
 import { asArray, asObject, decodeJson, readIntOrNull, readString, readStringOrNull } from '../json_reader';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { lazyScreen } from '../navigation/lazy_screen';
@@ -300,85 +302,96 @@ export function WelcomePage() {
   const [parcelsCount, setParcelsCount] = useState(0);
   const [moneyTransfersCount, setMoneyTransfersCount] = useState(0);
   const [moneyTransfersSummary, setMoneyTransfersSummary] = useState(startSummary);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const loadSummary = useCallback(
+    () =>
+      fetchWelcomeData().then((summary) => {
+        if (!summary || !mounted()) return;
+        if (summary.images) setPictures(summary.images);
+        if (summary.counts) {
+          setParcelsCount(summary.counts.parcelsCount);
+          setMoneyTransfersCount(summary.counts.moneyTransfersCount);
+          setMoneyTransfersSummary(summary.counts.moneyTransfersSummary);
+        }
+      }),
+    [mounted],
+  );
 
   useEffect(() => {
     // The notification machinery wakes with the dashboard; each part fails silently.
     void startTimer();
     void NotificationService.sendFcmTokenToServer();
     void requestNotificationPermission().catch(() => {});
-    void fetchWelcomeData().then((summary) => {
-      if (!summary || !mounted()) return;
-      if (summary.images) setPictures(summary.images);
-      if (summary.counts) {
-        setParcelsCount(summary.counts.parcelsCount);
-        setMoneyTransfersCount(summary.counts.moneyTransfersCount);
-        setMoneyTransfersSummary(summary.counts.moneyTransfersSummary);
-      }
-    });
+    void loadSummary();
     void initializeNotifications().catch(() => {});
-  }, [mounted]);
+  }, [loadSummary]);
+  // A summary that could not be loaded offline comes once the network is back.
+  useWhenBackOnline(() => void loadSummary());
 
   return (
     <CustomPage frameKey={frameKey} title="">
-      <Box sx={{ height: pictureBandHeight, display: 'grid', placeItems: 'stretch' }}>
-        {pictures.length === 0 ? (
-          <Box sx={{ display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="جار تحميل الصور" />
-          </Box>
-        ) : (
-          <PictureCarousel pictures={pictures} />
-        )}
-      </Box>
-      <BalanceCard
-        summary={moneyTransfersSummary}
-        parcelsCount={parcelsCount}
-        moneyTransfersCount={moneyTransfersCount}
-        onTap={openMoneyTransfers}
-      />
-      <Box component="nav" aria-label="الأقسام" sx={{ minHeight: '42vh', px: 1, pb: 2 }}>
-        <ButtonRow>
-          <AnimatedDashboardButton
-            title="طرودي"
-            badge={`${parcelsCount} طرد`}
-            icon={<LocalShippingIcon />}
-            color="#448AFF"
-            onPressed={openParcelStatusCounts}
-            position={0}
-          />
-          <AnimatedDashboardButton
-            title="تتبع طرد"
-            icon={<RouteIcon />}
-            color="#009688"
-            onPressed={openParcelSearch}
-            position={1}
-          />
-        </ButtonRow>
-        <ButtonRow>
-          <AnimatedDashboardButton
-            title="إضافة طرد جديد"
-            icon={<AssignmentIcon />}
-            color="#FF9800"
-            onPressed={openCreateParcel}
-            position={2}
-          />
-        </ButtonRow>
-        <ButtonRow>
-          <AnimatedDashboardButton
-            title="مراكزنا"
-            icon={<StoreIcon />}
-            color="#E91E63"
-            onPressed={openCenterList}
-            position={3}
-          />
-          <AnimatedDashboardButton
-            title="زيارة موقع الشركة"
-            icon={<WebIcon />}
-            color="#9C27B0"
-            onPressed={() => void _launchURL()}
-            position={4}
-          />
-        </ButtonRow>
-      </Box>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={loadSummary}>
+        <Box sx={{ height: pictureBandHeight, display: 'grid', placeItems: 'stretch' }}>
+          {pictures.length === 0 ? (
+            <Box sx={{ display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="جار تحميل الصور" />
+            </Box>
+          ) : (
+            <PictureCarousel pictures={pictures} />
+          )}
+        </Box>
+        <BalanceCard
+          summary={moneyTransfersSummary}
+          parcelsCount={parcelsCount}
+          moneyTransfersCount={moneyTransfersCount}
+          onTap={openMoneyTransfers}
+        />
+        <Box component="nav" aria-label="الأقسام" sx={{ minHeight: '42vh', px: 1, pb: 2 }}>
+          <ButtonRow>
+            <AnimatedDashboardButton
+              title="طرودي"
+              badge={`${parcelsCount} طرد`}
+              icon={<LocalShippingIcon />}
+              color="#448AFF"
+              onPressed={openParcelStatusCounts}
+              position={0}
+            />
+            <AnimatedDashboardButton
+              title="تتبع طرد"
+              icon={<RouteIcon />}
+              color="#009688"
+              onPressed={openParcelSearch}
+              position={1}
+            />
+          </ButtonRow>
+          <ButtonRow>
+            <AnimatedDashboardButton
+              title="إضافة طرد جديد"
+              icon={<AssignmentIcon />}
+              color="#FF9800"
+              onPressed={openCreateParcel}
+              position={2}
+            />
+          </ButtonRow>
+          <ButtonRow>
+            <AnimatedDashboardButton
+              title="مراكزنا"
+              icon={<StoreIcon />}
+              color="#E91E63"
+              onPressed={openCenterList}
+              position={3}
+            />
+            <AnimatedDashboardButton
+              title="زيارة موقع الشركة"
+              icon={<WebIcon />}
+              color="#9C27B0"
+              onPressed={() => void _launchURL()}
+              position={4}
+            />
+          </ButtonRow>
+        </Box>
+      </PullToRefresh>
     </CustomPage>
   );
 }

@@ -2,10 +2,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { act } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
 import { ParcelListPage, parcelListQuery, visibleStatusOptions, type ParcelListFilter } from './my_parcels';
+import { markParcelStatusChanged } from './parcel_changes';
 import type { ParcelSection } from './parcel_record';
+import { navigatorKey } from '../navigation/navigator';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { summary } from '../test/parcel_summaries';
@@ -174,6 +177,28 @@ describe('ParcelListPage', () => {
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+  it.each([
+    ['a status changed on the detail', true],
+    ['nothing changed on the detail', false],
+  ])('back from the detail with %s, fetches page 1 again with its filter: %s', async (_case, changed) => {
+    const queries = servePages(2);
+    server.use(http.get(/\/api\/customerApi\/parcel\/\d+$/, () => new HttpResponse(null, { status: 500 })));
+    show('Delivered');
+    await screen.findByRole('heading', { name: 'طرودي (60)' });
+    fireEvent.click(screen.getAllByRole('button', { name: /^طرد رقم/ })[0]);
+    await screen.findByRole('heading', { name: 'تفاصيل الطرد' });
+    await settle();
+    const asked = queries.length;
+    if (changed) markParcelStatusChanged();
+    act(() => navigatorKey.current?.pop());
+    await settle();
+    await screen.findByRole('heading', { name: 'طرودي (60)' });
+    const again = queries.slice(asked);
+    expect(again.map((query) => [query.get('page'), query.get('status')])).toEqual(
+      changed ? [['1', 'Delivered']] : [],
+    );
+  });
 
   it('asks for the first page of its status and numbers the tiles from 1', async () => {
     const queries = servePages(3, 65);

@@ -15,7 +15,9 @@ import { useFrameKey, CustomPage } from '../custom_page';
 import { asObject, decodeJson, readArray, readInt } from '../json_reader';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { lazyScreen } from '../navigation/lazy_screen';
+import { PullToRefresh } from '../pull_to_refresh';
 import { type ParcelSection, type ParcelSummary } from './parcel_record';
+import { takeParcelStatusChanged } from './parcel_changes';
 import { CustomParcelTile } from './parcel_tile';
 import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_client';
 import { color2 } from '../variables/colors';
@@ -107,9 +109,9 @@ function listTitle(section: ParcelSection | null, total: number): string {
   return `${base} (${total})`;
 }
 
-/** Opens the parcel's detail screen. */
-function openParcelDetail(id: number, token: string): void {
-  void navigatorKey.current?.push(<ParcelDetailPage id={id} token={token} />);
+/** Opens the parcel's detail screen; resolves when the customer is back on the list. */
+async function openParcelDetail(id: number, token: string): Promise<void> {
+  await navigatorKey.current?.push(<ParcelDetailPage id={id} token={token} />);
 }
 
 const loadMoreDistance = 150;
@@ -284,33 +286,38 @@ export function ParcelListPage(props: { token: string; status: string; section?:
             </Button>
           )}
         </Box>
-        <Box
-          ref={scrollRef}
-          onScroll={_onScroll}
-          data-testid="parcel-list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}
-        >
-          {loading ? (
-            <Centered>
-              <CircularProgress />
-            </Centered>
-          ) : failed === 'first' ? (
-            <LoadFailure message="تعذر تحميل الطرود" onRetry={() => void fetchParcels({ reset: true })} />
-          ) : parcels.length === 0 ? (
-            <Centered>
-              <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>لا يوجد طرود</Typography>
-            </Centered>
-          ) : (
-            <ParcelRows
-              parcels={parcels}
-              loadingMore={loadingMore}
-              onRetryMore={failed === 'more' ? () => void fetchParcels({ loadMore: true }) : null}
-              scrollElement={scrollRef}
-              onTap={(parcel) => {
-                if (typeof parcel.id === 'number') openParcelDetail(parcel.id, token);
-              }}
-            />
-          )}
+        <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>
+          <PullToRefresh
+            scrollRef={scrollRef}
+            onScroll={_onScroll}
+            onRefresh={() => fetchParcels({ reset: true })}
+            data-testid="parcel-list"
+          >
+            {loading ? (
+              <Centered>
+                <CircularProgress />
+              </Centered>
+            ) : failed === 'first' ? (
+              <LoadFailure message="تعذر تحميل الطرود" onRetry={() => void fetchParcels({ reset: true })} />
+            ) : parcels.length === 0 ? (
+              <Centered>
+                <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>لا يوجد طرود</Typography>
+              </Centered>
+            ) : (
+              <ParcelRows
+                parcels={parcels}
+                loadingMore={loadingMore}
+                onRetryMore={failed === 'more' ? () => void fetchParcels({ loadMore: true }) : null}
+                scrollElement={scrollRef}
+                onTap={(parcel) => {
+                  if (typeof parcel.id !== 'number') return;
+                  void openParcelDetail(parcel.id, token).then(() => {
+                    if (takeParcelStatusChanged() && mounted()) void fetchParcels({ reset: true });
+                  });
+                }}
+              />
+            )}
+          </PullToRefresh>
         </Box>
       </Box>
     </CustomPage>

@@ -13,6 +13,7 @@ import { apiUrl, bearerAuthorization, post, type RequestHeaders } from '../servi
 import { color2 } from '../variables/colors';
 import { AppException, errorText } from '../variables/errors';
 import { showDialog, showMessage } from '../variables/messages';
+import { markParcelStatusChanged } from './parcel_changes';
 
 const failureColor = red[500];
 
@@ -118,6 +119,7 @@ export async function _showCancelDialog(id: number, token: string, isShown: () =
     showMessage(`فشل إلغاء الطرد: ${errorText(error)}`, { color: failureColor });
     return;
   }
+  markParcelStatusChanged();
   showMessage('تم إلغاء الطرد بنجاح', { color: color2 });
   if (isShown()) navigatorKey.current?.pop(true);
 }
@@ -147,6 +149,7 @@ export async function _showCreateReturnRequestDialog(
     showMessage(`فشل إنشاء طلب الإرجاع: ${errorText(error)}`, { color: failureColor });
     return;
   }
+  markParcelStatusChanged();
   showMessage(message ?? 'تم إنشاء طلب الإرجاع بنجاح', { color: color2 });
   if (isMounted()) refetch();
 }

@@ -4,6 +4,7 @@ import { keyframes } from '@emotion/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LoadFailure } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
+import { PullToRefresh } from '../pull_to_refresh';
 import { asObject, decodeJson, readArray, readStringOrNull } from '../json_reader';
 import { lazyScreen } from '../navigation/lazy_screen';
 import type { ParcelSection } from './parcel_record';
@@ -179,21 +180,23 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
   const [error, setError] = useState('');
   const [cards, setCards] = useState<StatusEntry[]>([]);
 
-  const load = useCallback(() => {
-    void loadStatusCounts(token, section).then((result) => {
-      if (!mounted()) return;
-      if ('error' in result) setError(result.error);
-      else setCards(result.cards);
-      setLoading(false);
-    });
-  }, [token, section, mounted]);
+  const load = useCallback(
+    () =>
+      loadStatusCounts(token, section).then((result) => {
+        if (!mounted()) return;
+        if ('error' in result) setError(result.error);
+        else setCards(result.cards);
+        setLoading(false);
+      }),
+    [token, section, mounted],
+  );
 
-  useEffect(load, [load]);
+  useEffect(() => void load(), [load]);
 
   const retry = () => {
     setError('');
     setLoading(true);
-    load();
+    void load();
   };
 
   const openList = (status: string) =>
@@ -241,7 +244,7 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
             <Typography sx={{ color: 'grey.600', fontSize: 18 }}>لا توجد طرود حالياً</Typography>
           </Box>
         ) : (
-          <StatusGrid cards={cards} onOpen={openCard} />
+          <StatusGrid cards={cards} onOpen={openCard} onRefresh={load} />
         )}
       </Box>
     );
@@ -254,8 +257,17 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
   );
 }
 
-function StatusGrid({ cards, onOpen }: { cards: StatusEntry[]; onOpen: (entry: StatusEntry) => void }) {
+function StatusGrid({
+  cards,
+  onOpen,
+  onRefresh,
+}: {
+  cards: StatusEntry[];
+  onOpen: (entry: StatusEntry) => void;
+  onRefresh: () => Promise<void>;
+}) {
   const gridRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const [extent, setExtent] = useState(160);
 
   useLayoutEffect(() => {
@@ -276,25 +288,26 @@ function StatusGrid({ cards, onOpen }: { cards: StatusEntry[]; onOpen: (entry: S
   }, [cards]);
 
   return (
-    <Box
-      ref={gridRef}
-      role="list"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gridAutoRows: `${extent}px`,
-        alignContent: 'start',
-        gap: '16px',
-        px: '16px',
-        py: '8px',
-      }}
-    >
-      {cards.map((entry, index) => (
-        <StatusCard key={index} entry={entry} index={index} onOpen={() => onOpen(entry)} />
-      ))}
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh}>
+        <Box
+          ref={gridRef}
+          role="list"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gridAutoRows: `${extent}px`,
+            alignContent: 'start',
+            gap: '16px',
+            px: '16px',
+            py: '8px',
+          }}
+        >
+          {cards.map((entry, index) => (
+            <StatusCard key={index} entry={entry} index={index} onOpen={() => onOpen(entry)} />
+          ))}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -20,6 +20,7 @@ import { CustomDrowerIcon, CustomStepperNext, CustomStepperPrev } from '../custo
 import type { FrameKey } from '../custom_page';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { navigatorKey } from '../navigation/navigator';
+import { useThemeColor } from '../navigation/theme_color';
 import { useShown } from '../navigation/use_shown';
 import { color2, colorButton, colorButtonText, stepperColor } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
@@ -51,6 +52,7 @@ function StepIcon({ done, active }: { done: boolean; active: boolean }) {
 
 /** Registration in four steps; lands logged in on the dashboard. */
 export function CreateUserStepper() {
+  useThemeColor(color2);
   const shown = useShown();
   const [form, setForm] = useState<RegistrationForm>(emptyRegistrationForm);
   const [errors, setErrors] = useState<Partial<Record<CheckedField, string>>>({});

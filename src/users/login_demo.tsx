@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { logo, logoSize } from '../logo';
 import { navigatorKey, useMounted } from '../navigation/navigator';
 import { lazyScreen } from '../navigation/lazy_screen';
+import { useThemeColor } from '../navigation/theme_color';
 import { NotificationService } from '../services/notification_service';
 import { color11, color21, colorButton, colorButtonText, withOpacity } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
@@ -60,6 +61,7 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
   const [name, setName] = useState(userName);
   const [password, setPassword] = useState(userPassword);
   const mounted = useMounted();
+  useThemeColor(color11);
 
   async function login() {
     const wait = showWaitDialg();

@@ -1,4 +1,6 @@
-// The app's one service worker (public/sw.js): notifications now, the offline cache later.
+// The app's one service worker, built by vite-plugin-pwa (vite.config.ts): the app's files for a
+// start without a network, and the notification taps of public/sw/notifications.js. A new version
+// waits until every window of the app has closed, so it is taken at the next start.
 
 /** What the worker posts to the app when one of its notifications is tapped. */
 export const notificationTapMessage = 'notification-tap';
@@ -14,9 +16,11 @@ export function serviceWorkersSupported(): boolean {
 
 /** Registers the worker once per page; a failed registration is tried again on the next call. */
 export function registerAppServiceWorker(): Promise<ServiceWorkerRegistration> {
-  registration ??= navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-    registration = null;
-    throw error;
-  });
+  registration ??= navigator.serviceWorker
+    .register(import.meta.env.DEV ? '/dev-sw.js?dev-sw' : '/sw.js', { scope: '/' })
+    .catch((error: unknown) => {
+      registration = null;
+      throw error;
+    });
   return registration;
 }

@@ -1,0 +1,64 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+export const offlineText = 'أنت غير متصل بالإنترنت، يعمل التطبيق حين يعود الاتصال.';
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** Whether the browser believes it has a network. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => navigator.onLine,
+    () => true,
+  );
+}
+
+/** Runs `action` each time the network comes back, so a screen that failed recovers on its own. */
+export function useWhenBackOnline(action: () => void): void {
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  }, [action]);
+  useEffect(() => {
+    const onOnline = () => latest.current();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, []);
+}
+
+/** A strip at the bottom of every screen while the browser has no network. */
+export function OfflineNotice() {
+  const online = useOnline();
+  if (online) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        insetInline: 0,
+        bottom: 0,
+        // Over the screens and dialogs, under the message bar, which says more while it shows.
+        zIndex: 1350,
+        pointerEvents: 'none',
+        bgcolor: 'rgba(33, 33, 33, 0.92)',
+        color: '#fff',
+        textAlign: 'center',
+        fontSize: '0.875rem',
+        lineHeight: 1.6,
+        px: 2,
+        py: 0.75,
+        pb: 'calc(0.375rem + env(safe-area-inset-bottom))',
+      }}
+    >
+      {offlineText}
+    </Box>
+  );
+}
