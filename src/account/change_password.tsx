@@ -80,7 +80,7 @@ export function ChangePasswordPage() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _changePassword();
+            _changePassword();
           }}
           sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >

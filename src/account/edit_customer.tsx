@@ -75,7 +75,7 @@ export function EditCustomerPage({ customer }: { customer: Customer }) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _submitForm();
+            _submitForm();
           }}
           sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
