@@ -104,7 +104,7 @@ export function ChangePasswordPage() {
             backgroundColor={color1}
             iconColor={colorButtonText}
             label="حفظ التغييرات"
-            onPressed={() => void _changePassword()}
+            onPressed={_changePassword}
           />
         </Box>
       )}

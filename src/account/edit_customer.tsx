@@ -98,7 +98,7 @@ export function EditCustomerPage({ customer }: { customer: Customer }) {
             backgroundColor={color1}
             iconColor={colorButtonText}
             label="حفظ التغييرات"
-            onPressed={() => void _submitForm()}
+            onPressed={_submitForm}
           />
         </Box>
       )}
