@@ -85,8 +85,12 @@ test('the demo login lands on the dashboard, a reload logs in again, and no read
     'مراكزنا',
     'زيارة موقع الشركة',
   ]);
-  const pictures = dashboard.getByRole('img', { name: /^صورة \d+ من \d+$/ });
+  const pictures = dashboard.getByTestId('carousel').getByRole('img');
   await expect(pictures).toHaveCount(summary.images.length);
+  // Each picture is named by its server title.
+  for (const [index, image] of summary.images.entries()) {
+    await expect(pictures.nth(index)).toHaveAttribute('alt', image.title);
+  }
   expect(summary.images.length).toBeGreaterThan(0);
   await expect
     .poll(() =>

@@ -1,7 +1,8 @@
 // What the journeys share: starting the app on the page's clock, logging in, finding the shown
 // screen, touch gestures and pictures.
 import { mkdirSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
 import { seedFacts, seedSettingsFromEnv } from '../server/db/seed';
 
 /** The demo account, from the same settings the demo server seeds it with. */
@@ -99,4 +100,29 @@ mkdirSync(shotsDir, { recursive: true });
 
 export function shotPath(name: string): string {
   return `${shotsDir}/${name}.png`;
+}
+
+/**
+ * The axe check of what is shown: any serious or critical violation fails the journey; colour
+ * contrast is only reported (printed and attached to the test).
+ */
+export async function expectAccessible(page: Page, name: string) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const contrast = results.violations.filter((v) => v.id === 'color-contrast');
+  const failing = results.violations.filter(
+    (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
+  );
+  const contrastLines = contrast.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`),
+  );
+  if (contrastLines.length) {
+    console.log(`[contrast] ${name}\n  ${contrastLines.join('\n  ')}`);
+    await test
+      .info()
+      .attach(`contrast ${name}`, { body: contrastLines.join('\n'), contentType: 'text/plain' });
+  }
+  const failingLines = failing.flatMap((v) =>
+    v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
+  );
+  expect(failingLines, `axe on ${name}`).toEqual([]);
 }

@@ -11,6 +11,7 @@ import {
   IconButton,
   Paper,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { FrameKey } from './custom_page';
@@ -25,6 +26,7 @@ import {
   colorTitleText,
   withOpacity,
 } from './variables/colors';
+import { useDialogTitleId } from './variables/dialog_title';
 import { keepAmountWithCurrency } from './variables/format';
 import { notificationCountNotifier } from './variables/notifications';
 import { useValueNotifier } from './variables/value_notifier';
@@ -200,10 +202,12 @@ export function CustomAlertDialog({
   message: ReactNode;
   actions: ReactNode;
 }) {
+  const titleId = useDialogTitleId();
   return (
-    <Paper elevation={3} sx={dialogShapeSx} role="alertdialog" aria-label={title}>
+    <Paper elevation={3} sx={dialogShapeSx}>
       <Typography
         component="h2"
+        id={titleId}
         sx={{
           bgcolor: color2,
           color: '#fff',
@@ -226,6 +230,7 @@ export function CustomWaitDialog() {
   return (
     <Paper
       elevation={3}
+      id={useDialogTitleId()}
       sx={{ ...dialogShapeSx, minWidth: 120, p: 2 }}
       role="progressbar"
       aria-label="يرجى الانتظار"
@@ -299,14 +304,19 @@ export function CustomDrowerIcon({ frameKey }: { frameKey: FrameKey }) {
   );
 }
 
-/** Fades its child in and slides it up from 8 % of its height, after the delay (milliseconds). */
+/**
+ * Fades its child in and slides it up from 8 % of its height, after the delay (milliseconds);
+ * shown at once when the customer asks for reduced motion.
+ */
 export function DelayedFadeSlide({ children, delay }: { children: ReactNode; delay: number }) {
-  const [shown, setShown] = useState(false);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const [shown, setShown] = useState(reducedMotion);
   useEffect(() => {
+    if (reducedMotion) return setShown(true);
     setShown(false);
     const timer = setTimeout(() => setShown(true), delay);
     return () => clearTimeout(timer);
-  }, [delay]);
+  }, [delay, reducedMotion]);
   return (
     <Box
       data-shown={shown}

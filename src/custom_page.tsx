@@ -89,9 +89,10 @@ export function CustomPage(props: {
       <AppBar position="static" elevation={2} sx={{ bgcolor: color2 }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <TitleLogo />
+          {/* A screen without a shown title names itself in its own h1: no empty heading. */}
           <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', color: colorNormalText, fontSize: 20, fontWeight: 700 }}
+            component={title ? 'h1' : 'div'}
+            sx={{ flex: 1, textAlign: 'center', color: colorNormalText, fontSize: '1.25rem', fontWeight: 700 }}
             noWrap
           >
             {title}
@@ -113,7 +114,14 @@ export function CustomPage(props: {
           onClose={() => setDrawerOpen(false)}
           disablePortal
           swipeAreaWidth={24}
-          slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-label': 'القائمة الرئيسية',
+              sx: { width: 'min(19rem, 85vw)' },
+            },
+          }}
         >
           <Drawer />
         </SwipeableDrawer>

@@ -2,6 +2,7 @@ import { Dialog, Snackbar } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomWaitDialog } from '../custom_elements';
 import { addOverlay } from '../navigation/overlays';
+import { DialogTitleId } from './dialog_title';
 
 // One message bar and one dialog stack for the whole app; screens call showMessage / showDialog
 // from anywhere, the hosts in the app frame draw them.
@@ -96,6 +97,7 @@ interface OpenDialog {
   id: number;
   content: ReactNode;
   dismissible: boolean;
+  label?: string;
   close: (result?: unknown) => void;
 }
 
@@ -114,7 +116,7 @@ function emitDialogs() {
  */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean; blocksBack?: boolean } = {},
+  options: { dismissible?: boolean; blocksBack?: boolean; label?: string } = {},
 ): DialogHandle<T> {
   const id = nextId++;
   let resolve!: (value: T | undefined) => void;
@@ -137,6 +139,7 @@ export function showDialog<T>(
       id,
       content: build(close),
       dismissible,
+      label: options.label,
       close: close as (r?: unknown) => void,
     },
   ];
@@ -169,6 +172,9 @@ export function DialogHost() {
         <Dialog
           key={dialog.id}
           open
+          // Named by its title element (see useDialogTitleId), or by the label given.
+          aria-label={dialog.label}
+          aria-labelledby={dialog.label ? undefined : `dialog-title-${dialog.id}`}
           onClose={() => {
             if (dialog.dismissible) dialog.close();
           }}
@@ -176,7 +182,9 @@ export function DialogHost() {
             paper: { sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } },
           }}
         >
-          {dialog.content}
+          <DialogTitleId.Provider value={`dialog-title-${dialog.id}`}>
+            {dialog.content}
+          </DialogTitleId.Provider>
         </Dialog>
       ))}
     </>
