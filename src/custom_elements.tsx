@@ -94,8 +94,14 @@ export function MixedText({ text }: { text: string }) {
   let at = 0;
   for (const match of shown.matchAll(leftToRightRun)) {
     parts.push(shown.slice(at, match.index));
+    const link = /^https?:/.test(match[0]);
     parts.push(
-      <bdi key={match.index} dir="ltr">
+      // A link may be longer than a line: it wraps where numbers would not.
+      <bdi
+        key={match.index}
+        dir="ltr"
+        style={link ? { whiteSpace: 'normal', overflowWrap: 'anywhere' } : undefined}
+      >
         {match[0]}
       </bdi>,
     );
@@ -113,7 +119,7 @@ const commonButtonSx = (background: string) => ({
   borderRadius: '10px',
   border: `2px solid ${colorButtonBorder}`,
   color: colorButtonText,
-  fontSize: 16,
+  fontSize: '1rem',
   fontWeight: 700,
   bgcolor: withOpacity(background, 0.8),
   textTransform: 'none',
@@ -211,7 +217,7 @@ export function CustomAlertDialog({
         sx={{
           bgcolor: color2,
           color: '#fff',
-          fontSize: 20,
+          fontSize: '1.25rem',
           fontWeight: 700,
           textAlign: 'center',
           py: 1.5,
@@ -251,7 +257,7 @@ export function CustomBadgeIcon({ icon, color, count }: { icon: ReactNode; color
       sx={{
         color,
         '& .MuiBadge-badge': { bgcolor: colorTitleText, color: colorNormalTextDark, fontWeight: 700 },
-        '& .MuiSvgIcon-root': { fontSize: 30 },
+        '& .MuiSvgIcon-root': { fontSize: '1.875rem' },
       }}
     >
       {icon}
@@ -285,7 +291,7 @@ export function CustomListTile({
       }}
     >
       <CustomBadgeIcon icon={icon} color={color2} count={count} />
-      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 16 }}>{title}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: '1rem' }}>{title}</Typography>
       <ChevronLeftIcon sx={{ color: color2 }} />
     </ButtonBase>
   );

@@ -24,10 +24,14 @@ export const appTheme = createTheme({
   direction: 'rtl',
   palette: { primary: { main: color2 }, secondary: { main: color1 } },
   typography: { fontFamily: '"Cairo", "Noto Sans Arabic", "Segoe UI", sans-serif' },
+  // In rem, so that spaces grow with the customer's text size as the text does.
+  spacing: (factor: number) => `${0.5 * factor}rem`,
   components: {
     MuiCssBaseline: {
       styleOverrides: {
         ':focus-visible': focusRing,
+        // Isolated runs are numbers: tracking and phone numbers, amounts; they stay on one line.
+        bdi: { whiteSpace: 'nowrap' },
         '@media (prefers-reduced-motion: reduce)': {
           // Entrances jump to their end; progress rings keep turning, they say that work goes on.
           ':not([role="progressbar"], [role="progressbar"] *), ::before, ::after': {
@@ -44,6 +48,10 @@ export const appTheme = createTheme({
     MuiButtonBase: {
       styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
     },
+    // Touch targets of at least 48 by 48 px; buttons grow with their labels.
+    MuiButton: { styleOverrides: { root: { minHeight: 48, height: 'auto' } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
   },
 });
 

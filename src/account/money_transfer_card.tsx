@@ -40,7 +40,7 @@ function parcelIdOf(transfer: JsonObject): number | null {
 
 function LabelledText({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>
       <Box component="span" sx={{ fontWeight: 700 }}>
         {label}
       </Box>
@@ -72,7 +72,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
           borderRadius: '10px',
           px: 1.25,
           py: 0.25,
-          fontSize: 13,
+          fontSize: '0.8125rem',
           fontWeight: 700,
         }}
       >
@@ -86,7 +86,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <PaymentsIcon sx={{ color: green[600] }} />
-        <Typography sx={{ fontSize: 16 }}>
+        <Typography sx={{ fontSize: '1rem' }}>
           <Box component="span" sx={{ fontWeight: 700 }}>
             المبلغ:{' '}
           </Box>
@@ -113,7 +113,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
           mt: 0.5,
         }}
       >
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
           <bdi>{createdAt === null ? '' : createdAt.split('T')[0]}</bdi>
         </Typography>
         {parcelId !== null && (

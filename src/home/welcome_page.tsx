@@ -211,7 +211,7 @@ function CountChip({ text, count }: { text: string; count: number }) {
         borderRadius: '14px',
         px: 1.25,
         py: 0.25,
-        fontSize: 13,
+        fontSize: '0.8125rem',
         whiteSpace: 'nowrap',
       }}
     >
@@ -256,18 +256,20 @@ function BalanceCard(props: {
           flexShrink: 0,
         }}
       >
-        <AccountBalanceWalletIcon sx={{ fontSize: 32 }} />
+        <AccountBalanceWalletIcon sx={{ fontSize: '2rem' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, opacity: 0.9, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography
+          sx={{ fontSize: '0.875rem', opacity: 0.9, display: 'flex', alignItems: 'center', gap: 0.5 }}
+        >
           رصيدك لدينا (اضغط للتفاصيل)
-          <ArrowForwardIosIcon sx={{ ...mirrored, fontSize: 12 }} />
+          <ArrowForwardIosIcon sx={{ ...mirrored, fontSize: '0.75rem' }} />
         </Typography>
         <Typography
           aria-live="polite"
           sx={{
             color: '#FFC107',
-            fontSize: 22,
+            fontSize: '1.375rem',
             fontWeight: 800,
             lineHeight: 1.5,
             overflowWrap: 'anywhere',
@@ -324,8 +326,8 @@ function AnimatedDashboardButton(props: {
           boxShadow: `0 4px 10px ${withOpacity(color, 0.4)}`,
         }}
       >
-        <Box sx={{ display: 'flex', '& .MuiSvgIcon-root': { fontSize: 30 } }}>{icon}</Box>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', lineHeight: 1.4 }}>
+        <Box sx={{ display: 'flex', '& .MuiSvgIcon-root': { fontSize: '1.875rem' } }}>{icon}</Box>
+        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, textAlign: 'center', lineHeight: 1.4 }}>
           {title}
         </Typography>
         {badge ? (
@@ -339,7 +341,7 @@ function AnimatedDashboardButton(props: {
               color,
               borderRadius: '8px',
               px: 0.75,
-              fontSize: 10,
+              fontSize: '0.75rem',
               fontWeight: 700,
               lineHeight: 1.8,
             }}

@@ -94,7 +94,7 @@ async function confirm({ title, question, yesColor, yesIcon, noIcon }: Confirmat
         }
       />
     ),
-    { dismissible: false },
+    { dismissible: false, role: 'alertdialog' },
   );
   return (await dialog.result) === true;
 }

@@ -156,7 +156,7 @@ function _dialogActionButton({
         bgcolor: color,
         color: '#fff',
         fontWeight: 700,
-        fontSize: 15,
+        fontSize: '0.9375rem',
       }}
     >
       {icon}
@@ -233,7 +233,7 @@ export function _showDeliveryMessageDialog(parcel: ParcelDetail): void {
     <DialogTitleRow icon={<MessageIcon sx={{ color: teal[600] }} />} text="رسالة التسليم" />,
     <Typography
       dir="rtl"
-      sx={{ fontSize: 15, textAlign: 'start', whiteSpace: 'pre-wrap', unicodeBidi: 'isolate' }}
+      sx={{ fontSize: '0.9375rem', textAlign: 'start', whiteSpace: 'pre-wrap', unicodeBidi: 'isolate' }}
     >
       <MixedText text={message} />
     </Typography>,
@@ -281,7 +281,7 @@ export function _showParcelTicketDialog(parcel: ParcelDetail): void {
         bgcolor: grey[100],
         borderRadius: '12px',
         fontFamily: 'inherit',
-        fontSize: 13,
+        fontSize: '0.8125rem',
         lineHeight: 1.5,
         textAlign: 'start',
         whiteSpace: 'pre-wrap',

@@ -97,7 +97,7 @@ interface OpenDialog {
   id: number;
   content: ReactNode;
   dismissible: boolean;
-  label?: string;
+  role?: 'alertdialog';
   close: (result?: unknown) => void;
 }
 
@@ -112,11 +112,12 @@ function emitDialogs() {
  * Opens a modal dialog over everything. `build` receives the close function for its buttons.
  * A dismissible dialog also closes (with no result) on a tap outside or Escape. The back action
  * closes any dialog (with no result) instead of its screen, unless the dialog blocks back: a wait
- * dialog stays until its work is done.
+ * dialog stays until its work is done. The dialog is named by the element that takes
+ * `useDialogTitleId()` as its id; a question that must be answered is an `alertdialog`.
  */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean; blocksBack?: boolean; label?: string } = {},
+  options: { dismissible?: boolean; blocksBack?: boolean; role?: 'alertdialog' } = {},
 ): DialogHandle<T> {
   const id = nextId++;
   let resolve!: (value: T | undefined) => void;
@@ -139,7 +140,7 @@ export function showDialog<T>(
       id,
       content: build(close),
       dismissible,
-      label: options.label,
+      role: options.role,
       close: close as (r?: unknown) => void,
     },
   ];
@@ -172,14 +173,15 @@ export function DialogHost() {
         <Dialog
           key={dialog.id}
           open
-          // Named by its title element (see useDialogTitleId), or by the label given.
-          aria-label={dialog.label}
-          aria-labelledby={dialog.label ? undefined : `dialog-title-${dialog.id}`}
+          role={dialog.role}
+          aria-labelledby={`dialog-title-${dialog.id}`}
           onClose={() => {
             if (dialog.dismissible) dialog.close();
           }}
           slotProps={{
-            paper: { sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } },
+            paper: {
+              sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' },
+            },
           }}
         >
           <DialogTitleId.Provider value={`dialog-title-${dialog.id}`}>
