@@ -4,6 +4,7 @@ import {
   demoPassword,
   demoUser,
   drawer,
+  expectAccessible,
   logIn,
   messageBar,
   passSplash,
@@ -53,10 +54,12 @@ test('a first start reaches the login screen with empty fields after 5 seconds a
   await page.clock.runFor(3_900);
   expect(calls).toEqual([]);
   await expect(page.getByRole('heading', { name: 'تامارو للشحن' })).toBeVisible();
+  await expectAccessible(page, 'splash');
   await page.clock.runFor(1_100);
   expect((await centersReply).status()).toBe(200);
   await expect(userNameField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');
+  await expectAccessible(page, 'login');
   expect(calls).toEqual(['/api/customerApi/centers']);
 });
 
@@ -106,6 +109,7 @@ test('the demo login lands on the dashboard, a reload logs in again, and no read
   expect(await slidePosition()).toBe(firstPosition);
   await page.clock.runFor(2_500);
   expect(await slidePosition()).not.toBe(firstPosition);
+  await expectAccessible(page, 'dashboard');
 
   const stored = await page.evaluate(async () => {
     const texts: string[] = [];
@@ -149,6 +153,14 @@ test('a refused login shows its two-line message and keeps the fields', async ({
   await passSplash(page);
   await logIn(page, demoUser, 'wrong-password');
   expect(await messageBarText(page)).toBe(refusedMessage);
+  await expectAccessible(page, 'login refused');
+  // The refusal stays said beside the fields after the bar is gone, until the next attempt.
+  await page.clock.runFor(5_000);
+  await expect(messageBar(page)).toHaveCount(0);
+  for (const field of [userNameField(page), passwordField(page)]) {
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription(/^لم تتمكن من تسجيل الدخول/);
+  }
   await expect(userNameField(page)).toHaveValue(demoUser);
   await expect(passwordField(page)).toHaveValue('wrong-password');
 });
@@ -185,6 +197,8 @@ test('the drawer opens from the title bar icon and by a swipe from the right edg
   await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
   await page.clock.runFor(500);
   await expect(drawer(page)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'القائمة الرئيسية' })).toBeVisible();
+  await expectAccessible(page, 'drawer');
   // It slides in from the right-hand edge (the start edge of the right-to-left layout).
   await expect
     .poll(async () => {
@@ -274,7 +288,9 @@ for (const width of [360, 412]) {
     await expect
       .poll(() =>
         currentRoute(page)
-          .getByRole('img', { name: /^صورة 1 من/ })
+          .getByTestId('carousel')
+          .getByRole('img')
+          .first()
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);

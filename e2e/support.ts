@@ -58,8 +58,12 @@ export async function openFromList(page: Page, trackingNumber: string) {
   await currentRoute(page)
     .getByRole('button', { name: /^طرودي/ })
     .click();
+  await expect(routeButton(page, 'عرض كل الطرود')).toBeVisible();
+  await page.clock.runFor(2_000);
+  await expectAccessible(page, 'counts');
   await routeButton(page, 'عرض كل الطرود').click();
   await expect(currentRoute(page).getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
+  await expectAccessible(page, 'list');
   const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
   await search.fill(trackingNumber);
   await search.press('Enter');
@@ -69,6 +73,7 @@ export async function openFromList(page: Page, trackingNumber: string) {
   await expect(detailTitle(page)).toBeVisible();
   await expect(hero(page)).toContainText(`#${trackingNumber}`);
   await page.clock.runFor(1_000);
+  await expectAccessible(page, 'detail');
 }
 
 /** A finger that starts at the screen's right edge (the start edge) and moves towards its middle. */
@@ -107,7 +112,9 @@ export function shotPath(name: string): string {
  * contrast is only reported (printed and attached to the test).
  */
 export async function expectAccessible(page: Page, name: string) {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Legacy mode runs in the page's own frames: the default opens a blank page of its own, which
+  // the journeys that watch for opened pages would see.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const contrast = results.violations.filter((v) => v.id === 'color-contrast');
   const failing = results.violations.filter(
     (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),

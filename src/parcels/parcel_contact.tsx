@@ -273,6 +273,8 @@ export function _showParcelTicketDialog(parcel: ParcelDetail): void {
       component="pre"
       dir="rtl"
       data-testid="parcel-ticket-text"
+      // Scrolled by the keyboard too.
+      tabIndex={0}
       sx={{
         m: 0,
         p: 1.5,
