@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, expectAccessible, openFromList, shotPath, startLoggedIn } from './support';
+import {
+  currentRoute,
+  expectAccessible,
+  openFromList,
+  shotPath,
+  startLoggedIn,
+  textOutsideItsBox,
+} from './support';
 
 const carouselPictures = (page: Page) => currentRoute(page).getByTestId('carousel').getByRole('img');
 const slidePosition = (page: Page) =>
@@ -39,15 +46,25 @@ test('at a 200 % root size the dashboard, the list and the detail fit a 360 px p
   const enlarge = () => page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   await enlarge();
   const noSideScroll = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+  const expectAllTextShown = async (name: string) => {
+    // CSS entrances run on real time, not on the page's clock: settle them where they end.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+      }
+    });
+    expect(await noSideScroll(), `${name}: no side scroll`).toBe(true);
+    expect(await textOutsideItsBox(page), `${name}: text cut off or off the screen`).toEqual([]);
+  };
   await page.clock.runFor(500);
-  expect(await noSideScroll()).toBe(true);
+  await expectAllTextShown('dashboard');
   await page.screenshot({ path: shotPath('large_text_dashboard') });
 
   await openFromList(page, trackingNumber);
   await page.goBack();
   await enlarge();
   await page.clock.runFor(1_000);
-  expect(await noSideScroll()).toBe(true);
+  await expectAllTextShown('list');
   await page.screenshot({ path: shotPath('large_text_list') });
   await expectAccessible(page, 'list at 200 %');
 
@@ -55,8 +72,8 @@ test('at a 200 % root size the dashboard, the list and the detail fit a 360 px p
     .getByRole('button', { name: new RegExp(`^طرد رقم ${trackingNumber}`) })
     .click();
   await page.clock.runFor(1_000);
-  expect(await noSideScroll()).toBe(true);
-  await page.screenshot({ path: shotPath('large_text_detail') });
+  await expectAllTextShown('detail');
+  await page.screenshot({ path: shotPath('large_text_detail'), fullPage: true });
   await expectAccessible(page, 'detail at 200 %');
 });
 

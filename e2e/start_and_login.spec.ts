@@ -11,6 +11,7 @@ import {
   shotPath,
   startApp,
   swipeFromRightEdge,
+  textOutsideItsBox,
 } from './support';
 
 const refusedMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
@@ -242,26 +243,6 @@ test('a logout from a deeper screen leaves the login screen alone, and the next 
   await expect(userNameField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');
 });
-
-/** Texts of the shown screen that stick out of the viewport or are cut off by their own box. */
-function textOutsideItsBox(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const ownText = Array.from(element.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent?.trim() ?? '')
-        .join('');
-      if (!ownText || element.closest('[aria-hidden="true"], [aria-roledescription="slide"]')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
-      if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`${ownText}: off the screen`);
-      if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
-        faults.push(`${ownText}: cut off`);
-    }
-    return faults;
-  });
-}
 
 for (const width of [360, 412]) {
   test(`screens at ${width} pixels wide lay out right to left without overflow`, async ({ page }) => {

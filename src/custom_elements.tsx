@@ -111,6 +111,11 @@ export function MixedText({ text }: { text: string }) {
   return <>{parts}</>;
 }
 
+/** A tracking or phone number: isolated from the Arabic around it, and never broken over two lines. */
+export function NumberRun({ children }: { children: ReactNode }) {
+  return <bdi style={{ whiteSpace: 'nowrap' }}>{children}</bdi>;
+}
+
 /** Mirrors a directional icon in the right-to-left layout (forward and back arrows). */
 export const mirrored = { transform: 'scaleX(-1)' } as const;
 

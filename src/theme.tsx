@@ -30,8 +30,6 @@ export const appTheme = createTheme({
     MuiCssBaseline: {
       styleOverrides: {
         ':focus-visible': focusRing,
-        // Isolated runs are numbers: tracking and phone numbers, amounts; they stay on one line.
-        bdi: { whiteSpace: 'nowrap' },
         '@media (prefers-reduced-motion: reduce)': {
           // Entrances jump to their end; progress rings keep turning, they say that work goes on.
           ':not([role="progressbar"], [role="progressbar"] *), ::before, ::after': {

@@ -1,4 +1,5 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
+import { NumberRun } from '../custom_elements';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { green, orange, teal } from '@mui/material/colors';
@@ -78,7 +79,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
       >
         {included ? (
           <>
-            ضمن كشف — رقم الكشف: <bdi>#{jsonText(transfer.checkup_id)}</bdi>
+            ضمن كشف — رقم الكشف: <NumberRun>#{jsonText(transfer.checkup_id)}</NumberRun>
           </>
         ) : (
           'غير مضمن بكشف'
@@ -123,7 +124,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
             onClick={() => onOpenParcel(parcelId)}
             sx={{ minHeight: 48, fontWeight: 700 }}
           >
-            تفاصيل الطرد (<bdi>#{parcelNumber}</bdi>)
+            تفاصيل الطرد (<NumberRun>#{parcelNumber}</NumberRun>)
           </Button>
         )}
       </Box>

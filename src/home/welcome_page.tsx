@@ -212,7 +212,7 @@ function CountChip({ text, count }: { text: string; count: number }) {
         px: 1.25,
         py: 0.25,
         fontSize: '0.8125rem',
-        whiteSpace: 'nowrap',
+        maxWidth: '100%',
       }}
     >
       {text}
@@ -232,6 +232,8 @@ function BalanceCard(props: {
       onClick={props.onTap}
       sx={{
         display: 'flex',
+        // At a large text size the wallet goes above the text rather than squeezing it.
+        flexWrap: 'wrap',
         width: 'calc(100% - 24px)',
         mx: '12px',
         my: 1.5,
@@ -258,9 +260,16 @@ function BalanceCard(props: {
       >
         <AccountBalanceWalletIcon sx={{ fontSize: '2rem' }} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
         <Typography
-          sx={{ fontSize: '0.875rem', opacity: 0.9, display: 'flex', alignItems: 'center', gap: 0.5 }}
+          sx={{
+            fontSize: '0.875rem',
+            opacity: 0.9,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 0.5,
+          }}
         >
           رصيدك لدينا (اضغط للتفاصيل)
           <ArrowForwardIosIcon sx={{ ...mirrored, fontSize: '0.75rem' }} />

@@ -13,7 +13,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { blue, cyan, green, grey, indigo, orange, red, teal } from '@mui/material/colors';
 import { type ReactNode } from 'react';
-import { CustomElevatedButton, MixedText } from '../custom_elements';
+import { CustomElevatedButton, MixedText, NumberRun } from '../custom_elements';
 import { MoneyTransferTimeline } from '../account/money_transfer_timeline';
 import { _calculateAmountRequiredFromReceiver } from './parcel_amount_required';
 import {
@@ -91,7 +91,7 @@ export function HeroHeader({ parcel }: { parcel: ParcelDetail }) {
       <Box sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
         <Typography sx={{ fontSize: '0.75rem', opacity: 0.85 }}>ملخص الشحنة</Typography>
         <Typography component="p" sx={{ fontSize: '1.25rem', fontWeight: 900, overflowWrap: 'anywhere' }}>
-          <bdi>#{textOr(parcel, 'generated_id', '')}</bdi>
+          <NumberRun>#{textOr(parcel, 'generated_id', '')}</NumberRun>
         </Typography>
       </Box>
       <Box
@@ -198,7 +198,7 @@ function LabeledRow({ caption, value }: { caption: string; value: ReactNode }) {
 
 export const personWithPhone = (name: unknown, phone: unknown) => (
   <>
-    {textOrNull(name) ?? ''} (<bdi>{textOrNull(phone) ?? ''}</bdi>)
+    {textOrNull(name) ?? ''} (<NumberRun>{textOrNull(phone) ?? ''}</NumberRun>)
   </>
 );
 
@@ -274,7 +274,13 @@ export function AmountRequiredFromReceiverSection({ parcel }: { parcel: ParcelDe
       <Divider sx={{ my: 1.5, borderColor: teal[200] }} />
       <Typography
         data-testid="amount-required"
-        sx={{ textAlign: 'center', color: teal[800], fontSize: '1.375rem', fontWeight: 800 }}
+        sx={{
+          textAlign: 'center',
+          color: teal[800],
+          fontSize: '1.375rem',
+          fontWeight: 800,
+          overflowWrap: 'anywhere',
+        }}
       >
         <MixedText text={_calculateAmountRequiredFromReceiver(parcel)} />
       </Typography>
@@ -425,7 +431,7 @@ export function ReturnRequestCard({
           >
             {/* One text run: in the button's flex row a space between runs would collapse. */}
             <span>
-              عرض الطرد <bdi>#{textOr(returnParcel, 'generated_id', '')}</bdi>
+              عرض الطرد <NumberRun>#{textOr(returnParcel, 'generated_id', '')}</NumberRun>
             </span>
           </Button>
         </Box>
@@ -458,7 +464,7 @@ export function CenterChangeCard({
         sx={{ mt: 1, minHeight: 48, bgcolor: blue[600], fontWeight: 700, borderRadius: '12px' }}
       >
         <span>
-          عرض الطرد <bdi>#{textOr(changedParcel, 'generated_id', '')}</bdi>
+          عرض الطرد <NumberRun>#{textOr(changedParcel, 'generated_id', '')}</NumberRun>
         </span>
       </Button>
     </Card>
