@@ -89,9 +89,19 @@ test('with reduced motion the carousel stays on its first picture', async ({ pag
 test('the carousel stops under a finger and with its pause control', async ({ page }) => {
   await startLoggedIn(page);
   const first = await slidePosition(page);
+  // A finger held on the pictures holds them.
+  const box = await carouselPictures(page).first().boundingBox();
+  const point = { x: Math.round((box?.x ?? 0) + 100), y: Math.round((box?.y ?? 0) + 50) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.clock.runFor(7_000);
+  expect(await slidePosition(page)).toBe(first);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
   const pause = currentRoute(page).getByRole('button', { name: 'إيقاف تقليب الصور' });
   await pause.click();
   await expect(currentRoute(page).getByRole('button', { name: 'تشغيل تقليب الصور' })).toBeVisible();
+  const paused = await slidePosition(page);
   await page.clock.runFor(10_000);
-  expect(await slidePosition(page)).toBe(first);
+  expect(await slidePosition(page)).toBe(paused);
 });

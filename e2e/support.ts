@@ -116,8 +116,11 @@ export async function expectAccessible(page: Page, name: string) {
   // the journeys that watch for opened pages would see.
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const contrast = results.violations.filter((v) => v.id === 'color-contrast');
+  // An empty heading is a minor finding for axe, but it is one this app promised not to have.
   const failing = results.violations.filter(
-    (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
+    (v) =>
+      v.id !== 'color-contrast' &&
+      (v.impact === 'serious' || v.impact === 'critical' || v.id === 'empty-heading'),
   );
   const contrastLines = contrast.flatMap((v) =>
     v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`),
@@ -132,6 +135,10 @@ export async function expectAccessible(page: Page, name: string) {
     v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
   );
   expect(failingLines, `axe on ${name}`).toEqual([]);
+  // One h1 on the shown screen (the splash has no screen stack yet).
+  if ((await currentRoute(page).count()) === 1) {
+    await expect(currentRoute(page).locator('h1'), `one h1 on ${name}`).toHaveCount(1);
+  }
 }
 
 /** Texts of the shown screen that stick out of the viewport or are cut off by their own box. */
