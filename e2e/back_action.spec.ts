@@ -23,6 +23,8 @@ test('back closes the cancel confirmation and keeps the detail; back again shows
   await currentRoute(page).getByRole('button', { name: 'إلغاء الطرد', exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: 'تأكيد الإلغاء' });
   await expect(dialog).toBeVisible();
+  // One dialog element, named by its title.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.goBack();
   await page.clock.runFor(500);

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, detailTitle, hero, messageBar, openFromList, routeButton, shotPath } from './support';
+import {
+  currentRoute,
+  detailTitle,
+  expectAccessible,
+  hero,
+  messageBar,
+  openFromList,
+  routeButton,
+  shotPath,
+} from './support';
 
 const region = (page: Page, name: string) => currentRoute(page).getByRole('region', { name });
 
@@ -34,6 +43,7 @@ async function confirm(page: Page, button: string, title: string, shot: string) 
   const dialog = page.getByRole('alertdialog', { name: title });
   await expect(dialog).toBeVisible();
   await shootDialog(page, shot);
+  await expectAccessible(page, title);
   await dialog.getByRole('button', { name: 'نعم' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -115,6 +125,8 @@ test('the ticket dialog shows the ticket text and copies it', async ({ page, con
   await routeButton(page, 'عرض كافة بيانات الفاتورة').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'بيانات تذكرة الطرد' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'بيانات تذكرة الطرد' })).toBeVisible();
+  await expectAccessible(page, 'ticket dialog');
   const ticket = dialog.getByTestId('parcel-ticket-text');
   // On screen each amount is held to its currency by non-breaking spaces; the copy has plain ones.
   const lines = (await ticket.textContent())?.replaceAll('\u00a0', ' ').split('\n') ?? [];
@@ -189,6 +201,8 @@ test('a return request is confirmed, fetched again and shown in its card; the de
   await expect(dialog.getByRole('heading', { name: 'رسالة التسليم' })).toBeVisible();
   await expect(dialog).toContainText(`طردك رقم ${returnRequestable.generatedId}`);
   await shootDialog(page, 'parcel_delivery_message_dialog');
+  await expect(page.getByRole('dialog', { name: 'رسالة التسليم' })).toBeVisible();
+  await expectAccessible(page, 'delivery message dialog');
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 

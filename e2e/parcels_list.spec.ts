@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, recordQueries, shotPath, startLoggedIn } from './support';
+import { currentRoute, expectAccessible, recordQueries, shotPath, startLoggedIn } from './support';
 
 const listPath = '/api/customerApi/v2/parcels';
 const countsPath = '/api/v1/parcels/status-counts';
@@ -118,6 +118,7 @@ test('a search and a filter reset the list; "إعادة ضبط البحث" shows
   await expect(reset).toBeVisible();
 
   await currentRoute(page).getByRole('combobox', { name: 'حالة الطرد' }).click();
+  await expectAccessible(page, 'status filter');
   await page.getByRole('option', { name: 'قيد الانتظار' }).click();
   await expect
     .poll(() => pairs(lists[3]))

@@ -4,12 +4,14 @@ import {
   demoPassword,
   demoUser,
   drawer,
+  expectAccessible,
   logIn,
   messageBar,
   passSplash,
   shotPath,
   startApp,
   swipeFromRightEdge,
+  textOutsideItsBox,
 } from './support';
 
 const refusedMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
@@ -53,10 +55,12 @@ test('a first start reaches the login screen with empty fields after 5 seconds a
   await page.clock.runFor(3_900);
   expect(calls).toEqual([]);
   await expect(page.getByRole('heading', { name: 'تامارو للشحن' })).toBeVisible();
+  await expectAccessible(page, 'splash');
   await page.clock.runFor(1_100);
   expect((await centersReply).status()).toBe(200);
   await expect(userNameField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');
+  await expectAccessible(page, 'login');
   expect(calls).toEqual(['/api/customerApi/centers']);
 });
 
@@ -85,8 +89,12 @@ test('the demo login lands on the dashboard, a reload logs in again, and no read
     'مراكزنا',
     'زيارة موقع الشركة',
   ]);
-  const pictures = dashboard.getByRole('img', { name: /^صورة \d+ من \d+$/ });
+  const pictures = dashboard.getByTestId('carousel').getByRole('img');
   await expect(pictures).toHaveCount(summary.images.length);
+  // Each picture is named by its server title.
+  for (const [index, image] of summary.images.entries()) {
+    await expect(pictures.nth(index)).toHaveAttribute('alt', image.title);
+  }
   expect(summary.images.length).toBeGreaterThan(0);
   await expect
     .poll(() =>
@@ -102,6 +110,7 @@ test('the demo login lands on the dashboard, a reload logs in again, and no read
   expect(await slidePosition()).toBe(firstPosition);
   await page.clock.runFor(2_500);
   expect(await slidePosition()).not.toBe(firstPosition);
+  await expectAccessible(page, 'dashboard');
 
   const stored = await page.evaluate(async () => {
     const texts: string[] = [];
@@ -145,6 +154,14 @@ test('a refused login shows its two-line message and keeps the fields', async ({
   await passSplash(page);
   await logIn(page, demoUser, 'wrong-password');
   expect(await messageBarText(page)).toBe(refusedMessage);
+  await expectAccessible(page, 'login refused');
+  // The refusal stays said beside the fields after the bar is gone, until the next attempt.
+  await page.clock.runFor(5_000);
+  await expect(messageBar(page)).toHaveCount(0);
+  for (const field of [userNameField(page), passwordField(page)]) {
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription(/^لم تتمكن من تسجيل الدخول/);
+  }
   await expect(userNameField(page)).toHaveValue(demoUser);
   await expect(passwordField(page)).toHaveValue('wrong-password');
 });
@@ -181,6 +198,8 @@ test('the drawer opens from the title bar icon and by a swipe from the right edg
   await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
   await page.clock.runFor(500);
   await expect(drawer(page)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'القائمة الرئيسية' })).toBeVisible();
+  await expectAccessible(page, 'drawer');
   // It slides in from the right-hand edge (the start edge of the right-to-left layout).
   await expect
     .poll(async () => {
@@ -225,26 +244,6 @@ test('a logout from a deeper screen leaves the login screen alone, and the next 
   await expect(passwordField(page)).toHaveValue('');
 });
 
-/** Texts of the shown screen that stick out of the viewport or are cut off by their own box. */
-function textOutsideItsBox(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const ownText = Array.from(element.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent?.trim() ?? '')
-        .join('');
-      if (!ownText || element.closest('[aria-hidden="true"], [aria-roledescription="slide"]')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
-      if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`${ownText}: off the screen`);
-      if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
-        faults.push(`${ownText}: cut off`);
-    }
-    return faults;
-  });
-}
-
 for (const width of [360, 412]) {
   test(`screens at ${width} pixels wide lay out right to left without overflow`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
@@ -270,7 +269,9 @@ for (const width of [360, 412]) {
     await expect
       .poll(() =>
         currentRoute(page)
-          .getByRole('img', { name: /^صورة 1 من/ })
+          .getByTestId('carousel')
+          .getByRole('img')
+          .first()
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);

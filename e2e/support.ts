@@ -1,7 +1,8 @@
 // What the journeys share: starting the app on the page's clock, logging in, finding the shown
 // screen, touch gestures and pictures.
 import { mkdirSync } from 'node:fs';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { seedFacts, seedSettingsFromEnv } from '../server/db/seed';
 
 /** The demo account, from the same settings the demo server seeds it with. */
@@ -57,8 +58,12 @@ export async function openFromList(page: Page, trackingNumber: string) {
   await currentRoute(page)
     .getByRole('button', { name: /^طرودي/ })
     .click();
+  await expect(routeButton(page, 'عرض كل الطرود')).toBeVisible();
+  await page.clock.runFor(2_000);
+  await expectAccessible(page, 'counts');
   await routeButton(page, 'عرض كل الطرود').click();
   await expect(currentRoute(page).getByRole('heading')).toHaveText(`طرودي (${seedFacts.parcelTotal})`);
+  await expectAccessible(page, 'list');
   const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
   await search.fill(trackingNumber);
   await search.press('Enter');
@@ -68,6 +73,7 @@ export async function openFromList(page: Page, trackingNumber: string) {
   await expect(detailTitle(page)).toBeVisible();
   await expect(hero(page)).toContainText(`#${trackingNumber}`);
   await page.clock.runFor(1_000);
+  await expectAccessible(page, 'detail');
 }
 
 /** A finger that starts at the screen's right edge (the start edge) and moves towards its middle. */
@@ -132,4 +138,58 @@ export async function parcelOffering(
     }
     if (page >= last_page) throw new Error(`no parcel offers ${flag}`);
   }
+}
+
+/**
+ * The axe check of what is shown: any serious or critical violation fails the journey; colour
+ * contrast is only reported (printed and attached to the test).
+ */
+export async function expectAccessible(page: Page, name: string) {
+  // Legacy mode runs in the page's own frames: the default opens a blank page of its own, which
+  // the journeys that watch for opened pages would see.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const contrast = results.violations.filter((v) => v.id === 'color-contrast');
+  // An empty heading is a minor finding for axe, but it is one this app promised not to have.
+  const failing = results.violations.filter(
+    (v) =>
+      v.id !== 'color-contrast' &&
+      (v.impact === 'serious' || v.impact === 'critical' || v.id === 'empty-heading'),
+  );
+  const contrastLines = contrast.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`),
+  );
+  if (contrastLines.length) {
+    console.log(`[contrast] ${name}\n  ${contrastLines.join('\n  ')}`);
+    await test
+      .info()
+      .attach(`contrast ${name}`, { body: contrastLines.join('\n'), contentType: 'text/plain' });
+  }
+  const failingLines = failing.flatMap((v) =>
+    v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
+  );
+  expect(failingLines, `axe on ${name}`).toEqual([]);
+  // One h1 on the shown screen (the splash has no screen stack yet).
+  if ((await currentRoute(page).count()) === 1) {
+    await expect(currentRoute(page).locator('h1'), `one h1 on ${name}`).toHaveCount(1);
+  }
+}
+
+/** Texts of the shown screen that stick out of the viewport or are cut off by their own box. */
+export function textOutsideItsBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent?.trim() ?? '')
+        .join('');
+      if (!ownText || element.closest('[aria-hidden="true"], [aria-roledescription="slide"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`${ownText}: off the screen`);
+      if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+        faults.push(`${ownText}: cut off (${element.scrollWidth} > ${element.clientWidth})`);
+    }
+    return faults;
+  });
 }

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, drawer, shotPath, startLoggedIn, swipeFromRightEdge } from './support';
+import {
+  currentRoute,
+  drawer,
+  expectAccessible,
+  shotPath,
+  startLoggedIn,
+  swipeFromRightEdge,
+} from './support';
 
 const dashboardButton = (page: Page, title: string) =>
   page.getByTestId('route').first().getByRole('button', { name: title, exact: true });
@@ -50,6 +57,7 @@ test.describe('information pages and centers', () => {
     await startLoggedIn(page);
     await openFromDrawerIcon(page, 'اتصل بنا');
     await expect(page.getByRole('heading', { name: 'اتصل بنا عبر الهاتف' })).toBeVisible();
+    await expectAccessible(page, 'contact');
     await expect(page.getByText('نستقبل اتصالاتكم يومياً.')).toBeVisible();
     const before = page.url();
     await page.getByText('رابط خطير').click();
@@ -101,12 +109,14 @@ test.describe('information pages and centers', () => {
     await openFromDrawerIcon(page, 'حول التطبيق');
     await expect(page.getByText('الإصدار 2.0.3 • رقم البناء 41')).toBeVisible();
     await page.screenshot({ path: shotPath('about_page'), fullPage: true });
+    await expectAccessible(page, 'about');
     await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: shotPath('about_page_end'), fullPage: true });
     await currentRoute(page).getByRole('button', { name: 'اتصل بنا' }).click();
     await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
     await expect(page.getByTestId('route')).toHaveCount(3);
     await page.screenshot({ path: shotPath('contact_page'), fullPage: true });
+    await expectAccessible(page, 'demo contact page');
   });
 
   test('"مراكزنا" from the drawer of a screen three levels deep leaves the dashboard and the centers list', async ({
@@ -168,6 +178,7 @@ test.describe('information pages and centers', () => {
     ]);
     await expect(groups.last()).toHaveAccessibleName('بدون مدينة');
     await page.screenshot({ path: shotPath('centers_list'), fullPage: true });
+    await expectAccessible(page, 'centers');
 
     const search = list.getByRole('textbox', { name: 'ابحث باسم المركز أو المدينة...' });
     await search.fill('دمش');
@@ -186,5 +197,6 @@ test.describe('information pages and centers', () => {
     await expect(detail.getByText('مواعيد العمل:')).toBeVisible();
     await expect(detail.getByText(/^من \d\d:\d\d إلى (\d\d:\d\d|-)$/).first()).toBeVisible();
     await page.screenshot({ path: shotPath('center_detail'), fullPage: true });
+    await expectAccessible(page, 'center detail');
   });
 });

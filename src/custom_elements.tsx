@@ -11,6 +11,7 @@ import {
   IconButton,
   Paper,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { FrameKey } from './custom_page';
@@ -26,6 +27,7 @@ import {
   colorTitleText,
   withOpacity,
 } from './variables/colors';
+import { useDialogTitleId } from './variables/dialog_title';
 import { keepAmountWithCurrency } from './variables/format';
 import { notificationCountNotifier } from './variables/notifications';
 import { useValueNotifier } from './variables/value_notifier';
@@ -94,8 +96,14 @@ export function MixedText({ text }: { text: string }) {
   let at = 0;
   for (const match of shown.matchAll(leftToRightRun)) {
     parts.push(shown.slice(at, match.index));
+    const link = /^https?:/.test(match[0]);
     parts.push(
-      <bdi key={match.index} dir="ltr">
+      // A link may be longer than a line: it wraps where numbers would not.
+      <bdi
+        key={match.index}
+        dir="ltr"
+        style={link ? { whiteSpace: 'normal', overflowWrap: 'anywhere' } : undefined}
+      >
         {match[0]}
       </bdi>,
     );
@@ -103,6 +111,11 @@ export function MixedText({ text }: { text: string }) {
   }
   parts.push(shown.slice(at));
   return <>{parts}</>;
+}
+
+/** A tracking or phone number: isolated from the Arabic around it, and never broken over two lines. */
+export function NumberRun({ children }: { children: ReactNode }) {
+  return <bdi style={{ whiteSpace: 'nowrap' }}>{children}</bdi>;
 }
 
 /** Mirrors a directional icon in the right-to-left layout (forward and back arrows). */
@@ -113,7 +126,7 @@ const commonButtonSx = (background: string) => ({
   borderRadius: '10px',
   border: `2px solid ${colorButtonBorder}`,
   color: colorButtonText,
-  fontSize: 16,
+  fontSize: '1rem',
   fontWeight: 700,
   bgcolor: withOpacity(background, 0.8),
   textTransform: 'none',
@@ -202,14 +215,16 @@ export function CustomAlertDialog({
   message: ReactNode;
   actions: ReactNode;
 }) {
+  const titleId = useDialogTitleId();
   return (
-    <Paper elevation={3} sx={dialogShapeSx} role="alertdialog" aria-label={title}>
+    <Paper elevation={3} sx={dialogShapeSx}>
       <Typography
         component="h2"
+        id={titleId}
         sx={{
           bgcolor: color2,
           color: '#fff',
-          fontSize: 20,
+          fontSize: '1.25rem',
           fontWeight: 700,
           textAlign: 'center',
           py: 1.5,
@@ -228,6 +243,7 @@ export function CustomWaitDialog() {
   return (
     <Paper
       elevation={3}
+      id={useDialogTitleId()}
       sx={{ ...dialogShapeSx, minWidth: 120, p: 2 }}
       role="progressbar"
       aria-label="يرجى الانتظار"
@@ -248,7 +264,7 @@ export function CustomBadgeIcon({ icon, color, count }: { icon: ReactNode; color
       sx={{
         color,
         '& .MuiBadge-badge': { bgcolor: colorTitleText, color: colorNormalTextDark, fontWeight: 700 },
-        '& .MuiSvgIcon-root': { fontSize: 30 },
+        '& .MuiSvgIcon-root': { fontSize: '1.875rem' },
       }}
     >
       {icon}
@@ -282,7 +298,7 @@ export function CustomListTile({
       }}
     >
       <CustomBadgeIcon icon={icon} color={color2} count={count} />
-      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 16 }}>{title}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: '1rem' }}>{title}</Typography>
       <ChevronLeftIcon sx={{ color: color2 }} />
     </ButtonBase>
   );
@@ -301,14 +317,19 @@ export function CustomDrowerIcon({ frameKey }: { frameKey: FrameKey }) {
   );
 }
 
-/** Fades its child in and slides it up from 8 % of its height, after the delay (milliseconds). */
+/**
+ * Fades its child in and slides it up from 8 % of its height, after the delay (milliseconds);
+ * shown at once when the customer asks for reduced motion.
+ */
 export function DelayedFadeSlide({ children, delay }: { children: ReactNode; delay: number }) {
-  const [shown, setShown] = useState(false);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const [shown, setShown] = useState(reducedMotion);
   useEffect(() => {
+    if (reducedMotion) return setShown(true);
     setShown(false);
     const timer = setTimeout(() => setShown(true), delay);
     return () => clearTimeout(timer);
-  }, [delay]);
+  }, [delay, reducedMotion]);
   return (
     <Box
       data-shown={shown}

@@ -97,10 +97,19 @@ export function CustomPage(props: {
       <AppBar position="static" elevation={2} sx={{ bgcolor: color2 }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <TitleLogo />
+          {/* A screen without a shown title names itself in its own h1: no empty heading. A long
+              title wraps at a large text size rather than being cut. */}
           <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', color: colorNormalText, fontSize: 20, fontWeight: 700 }}
-            noWrap
+            component={title ? 'h1' : 'div'}
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              color: colorNormalText,
+              fontSize: '1.25rem',
+              fontWeight: 700,
+              overflowWrap: 'anywhere',
+              lineHeight: 1.3,
+            }}
           >
             {title}
           </Typography>
@@ -121,7 +130,14 @@ export function CustomPage(props: {
           onClose={() => setDrawerOpen(false)}
           disablePortal
           swipeAreaWidth={24}
-          slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-label': 'القائمة الرئيسية',
+              sx: { width: 'min(19rem, 85vw)' },
+            },
+          }}
         >
           <Drawer />
         </SwipeableDrawer>
@@ -148,12 +164,11 @@ export function CustomPageNoButtom(props: { title: string; backBlocked?: boolean
           </IconButton>
           <Typography
             component="h1"
-            noWrap
             sx={{
               flex: 1,
               textAlign: 'center',
               color: colorButtonText,
-              fontSize: 24,
+              fontSize: '1.5rem',
               fontWeight: 700,
               pe: 6,
             }}

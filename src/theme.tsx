@@ -8,10 +8,45 @@ import { color1, color2 } from './variables/colors';
 
 const rtlCache = createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] });
 
+// A dark ring inside a white one: one of the two stands out at 3:1 or more on any background,
+// light or dark, so the same focus mark serves every screen.
+export const focusRing = {
+  outline: '3px solid #000',
+  outlineOffset: 0,
+  boxShadow: '0 0 0 6px #fff',
+} as const;
+
 export const appTheme = createTheme({
   direction: 'rtl',
   palette: { primary: { main: color2 }, secondary: { main: color1 } },
   typography: { fontFamily: '"Cairo", "Noto Sans Arabic", "Segoe UI", sans-serif' },
+  // In rem, so that spaces grow with the customer's text size as the text does.
+  spacing: (factor: number) => `${0.5 * factor}rem`,
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':focus-visible': focusRing,
+        '@media (prefers-reduced-motion: reduce)': {
+          // Entrances jump to their end; progress rings keep turning, they say that work goes on.
+          ':not([role="progressbar"], [role="progressbar"] *), ::before, ::after': {
+            animationDelay: '0s !important',
+            transitionDelay: '0s !important',
+            animationDuration: '0.01ms !important',
+            animationIterationCount: '1 !important',
+            transitionDuration: '0.01ms !important',
+            scrollBehavior: 'auto !important',
+          },
+        },
+      },
+    },
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+    },
+    // Touch targets of at least 48 by 48 px; buttons grow with their labels.
+    MuiButton: { styleOverrides: { root: { minHeight: 48, height: 'auto' } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
+  },
 });
 
 /** Right-to-left Material theme with the Arabic font. */

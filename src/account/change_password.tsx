@@ -84,7 +84,7 @@ export function ChangePasswordPage() {
           }}
           sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <Typography sx={{ fontSize: 18 }}>
+          <Typography sx={{ fontSize: '1.125rem' }}>
             <Box component="span" sx={{ fontWeight: 700 }}>
               كلمة السر القديمة:
             </Box>{' '}

@@ -25,7 +25,7 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
       <Box sx={{ color: color1, display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontSize: 18, overflowWrap: 'anywhere', minWidth: 0 }}>
+      <Typography sx={{ fontSize: '1.125rem', overflowWrap: 'anywhere', minWidth: 0 }}>
         <Box component="span" sx={{ fontWeight: 700 }}>
           {label}
         </Box>{' '}
@@ -38,7 +38,7 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
 function CustomerCard({ customer }: { customer: Customer }) {
   return (
     <Paper elevation={3} sx={{ m: 2, p: 2, borderRadius: '16px' }}>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 1 }}>
+      <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 700, mb: 1 }}>
         المعلومات الشخصية
       </Typography>
       <InfoRow icon={<BadgeIcon />} label="رقم الحساب:" value={<bdi>{customer.id}</bdi>} />

@@ -221,7 +221,7 @@ export function CustomerMoneyTransfersPage({ token }: { token: string }) {
                 sx={{
                   position: 'relative',
                   height: '2.25rem',
-                  fontSize: 14,
+                  fontSize: '0.875rem',
                   fontWeight: 700,
                   borderColor: color1,
                   ...(selected && { bgcolor: color1, color: '#fff', '&:hover': { bgcolor: color1 } }),
@@ -249,7 +249,7 @@ export function CustomerMoneyTransfersPage({ token }: { token: string }) {
             </Centered>
           ) : state.transfers.length === 0 ? (
             <Centered>
-              <Typography sx={{ fontWeight: 700, fontSize: 16 }}>لا توجد حوالات مالية</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>لا توجد حوالات مالية</Typography>
             </Centered>
           ) : (
             <PullToRefresh

@@ -1,4 +1,5 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
+import { NumberRun } from '../custom_elements';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { green, orange, teal } from '@mui/material/colors';
@@ -40,7 +41,7 @@ function parcelIdOf(transfer: JsonObject): number | null {
 
 function LabelledText({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>
       <Box component="span" sx={{ fontWeight: 700 }}>
         {label}
       </Box>
@@ -72,13 +73,13 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
           borderRadius: '10px',
           px: 1.25,
           py: 0.25,
-          fontSize: 13,
+          fontSize: '0.8125rem',
           fontWeight: 700,
         }}
       >
         {included ? (
           <>
-            ضمن كشف — رقم الكشف: <bdi>#{jsonText(transfer.checkup_id)}</bdi>
+            ضمن كشف — رقم الكشف: <NumberRun>#{jsonText(transfer.checkup_id)}</NumberRun>
           </>
         ) : (
           'غير مضمن بكشف'
@@ -86,7 +87,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <PaymentsIcon sx={{ color: green[600] }} />
-        <Typography sx={{ fontSize: 16 }}>
+        <Typography sx={{ fontSize: '1rem' }}>
           <Box component="span" sx={{ fontWeight: 700 }}>
             المبلغ:{' '}
           </Box>
@@ -113,7 +114,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
           mt: 0.5,
         }}
       >
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }}>
           <bdi>{createdAt === null ? '' : createdAt.split('T')[0]}</bdi>
         </Typography>
         {parcelId !== null && (
@@ -123,7 +124,7 @@ export function MoneyTransferCard(props: { transfer: JsonObject; onOpenParcel: (
             onClick={() => onOpenParcel(parcelId)}
             sx={{ minHeight: 48, fontWeight: 700 }}
           >
-            تفاصيل الطرد (<bdi>#{parcelNumber}</bdi>)
+            تفاصيل الطرد (<NumberRun>#{parcelNumber}</NumberRun>)
           </Button>
         )}
       </Box>

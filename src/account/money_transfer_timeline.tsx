@@ -85,16 +85,16 @@ export function MoneyTransferTimeline({ moneyTransfer }: { moneyTransfer: JsonOb
               {event ? (
                 <>
                   <Typography sx={{ color, fontWeight: 700 }}>{step.doneTitle}</Typography>
-                  <Typography sx={{ color, fontSize: 14 }}>
+                  <Typography sx={{ color, fontSize: '0.875rem' }}>
                     <bdi>{_dateText(event.date)}</bdi>
                   </Typography>
                   {!isAbsent(event.checkup_id) && (
-                    <Typography sx={{ color, fontSize: 14 }}>
+                    <Typography sx={{ color, fontSize: '0.875rem' }}>
                       رقم الكشف: <bdi>{jsonText(event.checkup_id)}</bdi>
                     </Typography>
                   )}
                   {(textOrNull(event.center) ?? '') !== '' && (
-                    <Typography sx={{ color, fontSize: 14 }}>{jsonText(event.center)}</Typography>
+                    <Typography sx={{ color, fontSize: '0.875rem' }}>{jsonText(event.center)}</Typography>
                   )}
                 </>
               ) : (

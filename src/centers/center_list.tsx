@@ -98,7 +98,7 @@ function _buildCenterCard(center: Center1) {
           <LocationCityIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography sx={{ fontSize: '1.25rem', fontWeight: 700, overflowWrap: 'anywhere' }}>
             {center.name}
           </Typography>
           <Typography sx={{ color: 'text.secondary' }}>
@@ -154,7 +154,7 @@ export function CenterListPage() {
   } else if (all.length === 0) {
     body = (
       <Centered>
-        <Typography sx={{ color: 'grey.600', fontSize: 18 }}>لا توجد مراكز</Typography>
+        <Typography sx={{ color: 'grey.600', fontSize: '1.125rem' }}>لا توجد مراكز</Typography>
       </Centered>
     );
   } else {
@@ -184,7 +184,7 @@ export function CenterListPage() {
             <Box component="li" key={city} aria-label={city}>
               <Typography
                 component="h2"
-                sx={{ bgcolor: '#E3EAF2', fontSize: 18, fontWeight: 700, px: 2, py: 1, my: 1 }}
+                sx={{ bgcolor: '#E3EAF2', fontSize: '1.125rem', fontWeight: 700, px: 2, py: 1, my: 1 }}
               >
                 {city}
               </Typography>
@@ -220,7 +220,7 @@ function buildCenterInfo(center: Center1) {
     <Card elevation={3} sx={{ borderRadius: 3 }}>
       <CardContent>
         <InfoLine icon={<StoreIcon />}>
-          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: colorButton }}>
+          <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, color: colorButton }}>
             {center.name}
           </Typography>
         </InfoLine>
@@ -258,7 +258,7 @@ export function CenterDetailPage({ center }: { center: Center1 }) {
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
           <AccessTimeIcon sx={{ color: color2 }} />
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+          <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 700 }}>
             مواعيد العمل:
           </Typography>
         </Box>

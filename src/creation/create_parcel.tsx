@@ -142,7 +142,7 @@ function _buildPageHeader({ step, isCod }: { step: number; isCod: boolean }) {
             flexShrink: 0,
           }}
         >
-          <LocalShippingIcon sx={{ fontSize: 28 }} />
+          <LocalShippingIcon sx={{ fontSize: '1.75rem' }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h1" sx={{ fontSize: '1.375rem', fontWeight: 700 }}>

@@ -32,8 +32,8 @@ export function AppUpdatePage({ service }: { service: AppUpdateService }) {
   return (
     <>
       <DialogContent sx={{ textAlign: 'center', pb: 1 }}>
-        <SystemUpdateIcon sx={{ fontSize: 48, color: '#244A88' }} />
-        <Typography id={appUpdateTitleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
+        <SystemUpdateIcon sx={{ fontSize: '3rem', color: '#244A88' }} />
+        <Typography id={appUpdateTitleId} component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, mb: 2 }}>
           يتوفر تحديث جديد
         </Typography>
         <Box sx={{ textAlign: 'start' }}>

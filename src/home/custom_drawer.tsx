@@ -111,7 +111,7 @@ export function InkWellDrawer() {
             sx={{ width: 100, height: 100, objectFit: 'contain', borderRadius: '50%' }}
           />
         </Paper>
-        <Typography component="h2" sx={{ color: color1, fontSize: 25, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ color: color1, fontSize: '1.5625rem', fontWeight: 700 }}>
           تامارو للشحن
         </Typography>
       </Box>

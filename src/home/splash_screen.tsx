@@ -257,7 +257,7 @@ export function SplashScreen() {
           component="h1"
           sx={{
             ...shimmerText,
-            fontSize: 36,
+            fontSize: '2.25rem',
             fontWeight: 700,
             lineHeight: 1.5,
             animation: `${interval(0.3, 0.6, `${titleIn}`)}, ${interval(0.4, 0.9, `${shimmer}`, 'linear')}`,
@@ -269,7 +269,7 @@ export function SplashScreen() {
           <Typography
             sx={{
               ...shimmerText,
-              fontSize: 18,
+              fontSize: '1.125rem',
               lineHeight: 1.6,
               animation: interval(0.4, 0.9, `${shimmer}`, 'linear'),
             }}
@@ -279,7 +279,7 @@ export function SplashScreen() {
             ومتابعة حالة الطرود الخاصة بك
           </Typography>
           {versionText !== '' && (
-            <Typography dir="ltr" sx={{ fontSize: 14, mt: 1, opacity: 0.9 }}>
+            <Typography dir="ltr" sx={{ fontSize: '0.875rem', mt: 1, opacity: 0.9 }}>
               Version {versionText}
             </Typography>
           )}

@@ -15,8 +15,18 @@ describe('readWelcomeSummary', () => {
   it.each<[string, unknown, WelcomeSummary]>([
     [
       'pictures without success keep the counts',
-      { success: false, images: [{ image_url: 'a.png' }], parcels_count: 9 },
-      { images: ['a.png'], counts: null },
+      {
+        success: false,
+        images: [{ image_url: 'a.png' }, { image_url: 'b.png', title: 'عروض' }],
+        parcels_count: 9,
+      },
+      {
+        images: [
+          { url: 'a.png', title: null },
+          { url: 'b.png', title: 'عروض' },
+        ],
+        counts: null,
+      },
     ],
     [
       'absent counts read as their start values',
@@ -114,7 +124,10 @@ describe('WelcomePage', () => {
     serveSummary(() =>
       HttpResponse.json({
         success: true,
-        images: [{ image_url: 'https://img.test/1.png' }, { image_url: 'https://img.test/2.png' }],
+        images: [
+          { image_url: 'https://img.test/1.png', title: 'عروض الشتاء' },
+          { image_url: 'https://img.test/2.png' },
+        ],
         parcels_count: 12,
         money_transfers_count: 3,
         money_transfers_summary: '150,000 ل.س',
@@ -122,9 +135,12 @@ describe('WelcomePage', () => {
     );
     show();
     expect(await screen.findByText('150,000 ل.س')).toBeInTheDocument();
-    expect(
-      screen.getAllByRole('img', { name: /^صورة \d من 2$/ }).map((img) => img.getAttribute('src')),
-    ).toEqual(['https://img.test/1.png', 'https://img.test/2.png']);
+    // Named by the server's titles; a picture without one by its place.
+    const pictures = within(screen.getByRole('region', { name: 'صور العروض' })).getAllByRole('img');
+    expect(pictures.map((img) => [img.getAttribute('alt'), img.getAttribute('src')])).toEqual([
+      ['عروض الشتاء', 'https://img.test/1.png'],
+      ['صورة 2 من 2', 'https://img.test/2.png'],
+    ]);
     expect(screen.getByText('📦 الطرود:')).toHaveTextContent('📦 الطرود: 12');
     expect(screen.getByText('💸 الحوالات:')).toHaveTextContent('💸 الحوالات: 3');
     const buttons = within(screen.getByRole('navigation', { name: 'الأقسام' })).getAllByRole('button');

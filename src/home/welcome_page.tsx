@@ -6,7 +6,9 @@ import RouteIcon from '@mui/icons-material/Route';
 import StoreIcon from '@mui/icons-material/Store';
 import WebIcon from '@mui/icons-material/Web';
 import { keyframes } from '@emotion/react';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography, useMediaQuery } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -38,9 +40,15 @@ const CustomerMoneyTransfersPage = lazyScreen(() =>
   import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
 );
 
+/** A carousel picture and the title the server gives it (its text for screen readers). */
+export interface CarouselPicture {
+  url: string;
+  title: string | null;
+}
+
 /** What one summary reply changes on the dashboard; null parts leave the screen as it is. */
 export interface WelcomeSummary {
-  images: string[] | null;
+  images: CarouselPicture[] | null;
   counts: { parcelsCount: number; moneyTransfersCount: number; moneyTransfersSummary: string } | null;
 }
 
@@ -52,7 +60,10 @@ export function readWelcomeSummary(json: unknown): WelcomeSummary {
   const images =
     reply.images === undefined || reply.images === null
       ? null
-      : asArray(reply.images, 'images').map((image) => readString(asObject(image, 'images'), 'image_url'));
+      : asArray(reply.images, 'images').map((image) => {
+          const picture = asObject(image, 'images');
+          return { url: readString(picture, 'image_url'), title: readStringOrNull(picture, 'title') || null };
+        });
   const counts =
     reply.success === true
       ? {
@@ -103,39 +114,92 @@ function openMoneyTransfers(): void {
   if (session.token) void navigatorKey.current?.push(<CustomerMoneyTransfersPage token={session.token} />);
 }
 
+// Read by screen readers, not drawn.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 const pictureBandHeight = 'calc(100vh / 3.5)';
 const buttonRowHeight = 'calc(42vh / 3.5)';
 // Embla's duration is a spring setting, not milliseconds: 22 brings a full-width slide to rest in about 800 ms.
 const slideDuration = 22;
 const autoPlayDelayMs = 3000;
 
-function PictureCarousel({ pictures }: { pictures: string[] }) {
-  const [plugins] = useState(() => [Autoplay({ delay: autoPlayDelayMs, stopOnInteraction: false })]);
-  const [viewportRef] = useEmblaCarousel({ loop: true, direction: 'rtl', duration: slideDuration }, plugins);
+function PictureCarousel({ pictures }: { pictures: CarouselPicture[] }) {
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const [plugins] = useState(() => [
+    Autoplay({ delay: autoPlayDelayMs, playOnInit: false, stopOnFocusIn: false }),
+  ]);
+  const [viewportRef, emblaApi] = useEmblaCarousel(
+    { loop: true, direction: 'rtl', duration: slideDuration },
+    plugins,
+  );
+  const [paused, setPaused] = useState(reducedMotion);
+  // Held while a finger is on the pictures or the focus is inside: nothing moves under the customer.
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    const autoplay = emblaApi?.plugins().autoplay;
+    if (!autoplay) return;
+    if (paused || held) autoplay.stop();
+    else autoplay.play();
+  }, [emblaApi, paused, held]);
   return (
     <Box
-      ref={viewportRef}
-      dir="rtl"
-      sx={{ overflow: 'hidden', height: '100%' }}
+      role="region"
       aria-roledescription="carousel"
+      aria-label="صور العروض"
+      sx={{ position: 'relative', height: '100%' }}
+      onPointerDown={() => setHeld(true)}
+      onPointerUp={() => setHeld(false)}
+      onPointerCancel={() => setHeld(false)}
+      onFocus={() => setHeld(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setHeld(false);
+      }}
+      data-testid="carousel"
     >
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-        {pictures.map((url, index) => (
-          <Box
-            key={`${index}-${url}`}
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-            aria-roledescription="slide"
-          >
+      <Box ref={viewportRef} dir="rtl" sx={{ overflow: 'hidden', height: '100%' }}>
+        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {pictures.map((picture, index) => (
             <Box
-              component="img"
-              src={url}
-              alt={`صورة ${index + 1} من ${pictures.length}`}
-              draggable={false}
-              sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          </Box>
-        ))}
+              key={`${index}-${picture.url}`}
+              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} من ${pictures.length}`}
+            >
+              <Box
+                component="img"
+                src={picture.url}
+                alt={picture.title ?? `صورة ${index + 1} من ${pictures.length}`}
+                draggable={false}
+                sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            </Box>
+          ))}
+        </Box>
       </Box>
+      <IconButton
+        aria-label={paused ? 'تشغيل تقليب الصور' : 'إيقاف تقليب الصور'}
+        onClick={() => setPaused((was) => !was)}
+        sx={{
+          position: 'absolute',
+          bottom: 8,
+          right: 8, // mirrored: the start corner
+          width: 48,
+          height: 48,
+          color: '#fff',
+          bgcolor: 'rgba(0, 0, 0, 0.6)',
+          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },
+        }}
+      >
+        {paused ? <PlayArrowIcon /> : <PauseIcon />}
+      </IconButton>
     </Box>
   );
 }
@@ -149,8 +213,8 @@ function CountChip({ text, count }: { text: string; count: number }) {
         borderRadius: '14px',
         px: 1.25,
         py: 0.25,
-        fontSize: 13,
-        whiteSpace: 'nowrap',
+        fontSize: '0.8125rem',
+        maxWidth: '100%',
       }}
     >
       {text}
@@ -170,6 +234,8 @@ function BalanceCard(props: {
       onClick={props.onTap}
       sx={{
         display: 'flex',
+        // At a large text size the wallet goes above the text rather than squeezing it.
+        flexWrap: 'wrap',
         width: 'calc(100% - 24px)',
         mx: '12px',
         my: 1.5,
@@ -194,18 +260,27 @@ function BalanceCard(props: {
           flexShrink: 0,
         }}
       >
-        <AccountBalanceWalletIcon sx={{ fontSize: 32 }} />
+        <AccountBalanceWalletIcon sx={{ fontSize: '2rem' }} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, opacity: 0.9, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: '0.875rem',
+            opacity: 0.9,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 0.5,
+          }}
+        >
           رصيدك لدينا (اضغط للتفاصيل)
-          <ArrowForwardIosIcon sx={{ ...mirrored, fontSize: 12 }} />
+          <ArrowForwardIosIcon sx={{ ...mirrored, fontSize: '0.75rem' }} />
         </Typography>
         <Typography
           aria-live="polite"
           sx={{
             color: '#FFC107',
-            fontSize: 22,
+            fontSize: '1.375rem',
             fontWeight: 800,
             lineHeight: 1.5,
             overflowWrap: 'anywhere',
@@ -262,8 +337,8 @@ function AnimatedDashboardButton(props: {
           boxShadow: `0 4px 10px ${withOpacity(color, 0.4)}`,
         }}
       >
-        <Box sx={{ display: 'flex', '& .MuiSvgIcon-root': { fontSize: 30 } }}>{icon}</Box>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', lineHeight: 1.4 }}>
+        <Box sx={{ display: 'flex', '& .MuiSvgIcon-root': { fontSize: '1.875rem' } }}>{icon}</Box>
+        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, textAlign: 'center', lineHeight: 1.4 }}>
           {title}
         </Typography>
         {badge ? (
@@ -277,7 +352,7 @@ function AnimatedDashboardButton(props: {
               color,
               borderRadius: '8px',
               px: 0.75,
-              fontSize: 10,
+              fontSize: '0.75rem',
               fontWeight: 700,
               lineHeight: 1.8,
             }}
@@ -298,7 +373,7 @@ function ButtonRow({ children }: { children: ReactNode }) {
 export function WelcomePage() {
   const frameKey = useFrameKey();
   const mounted = useMounted();
-  const [pictures, setPictures] = useState<string[]>([]);
+  const [pictures, setPictures] = useState<CarouselPicture[]>([]);
   const [parcelsCount, setParcelsCount] = useState(0);
   const [moneyTransfersCount, setMoneyTransfersCount] = useState(0);
   const [moneyTransfersSummary, setMoneyTransfersSummary] = useState(startSummary);
@@ -331,6 +406,9 @@ export function WelcomePage() {
 
   return (
     <CustomPage frameKey={frameKey} title="">
+      <Typography component="h1" sx={visuallyHidden}>
+        الرئيسية
+      </Typography>
       <PullToRefresh scrollRef={scrollRef} onRefresh={loadSummary}>
         <Box sx={{ height: pictureBandHeight, display: 'grid', placeItems: 'stretch' }}>
           {pictures.length === 0 ? (

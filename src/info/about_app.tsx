@@ -74,7 +74,7 @@ function LinkRow({
       sx={{ width: '100%', minHeight: 56, px: 2, gap: 2, justifyContent: 'flex-start' }}
     >
       <Box sx={{ display: 'flex', color: color2 }}>{icon}</Box>
-      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 16 }}>{label}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: '1rem' }}>{label}</Typography>
       <Box sx={{ display: 'flex', color: 'text.secondary' }}>{trailing}</Box>
     </ButtonBase>
   );
@@ -118,10 +118,10 @@ export function AboutAppPage() {
               alt=""
               sx={{ width: 110, height: 110, objectFit: 'contain' }}
             />
-            <Typography component="h2" sx={{ color: color1, fontSize: 26, fontWeight: 700 }}>
+            <Typography component="h2" sx={{ color: color1, fontSize: '1.625rem', fontWeight: 700 }}>
               تامارو للشحن
             </Typography>
-            <Typography sx={{ fontSize: 16 }}>تطبيق العملاء</Typography>
+            <Typography sx={{ fontSize: '1rem' }}>تطبيق العملاء</Typography>
             <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
               {versionLine(_packageInfo)}
             </Typography>
@@ -130,10 +130,10 @@ export function AboutAppPage() {
 
         <Card elevation={3} sx={{ borderRadius: 3 }}>
           <CardContent>
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
+            <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, mb: 1 }}>
               عن التطبيق
             </Typography>
-            <Typography sx={{ fontSize: 16, lineHeight: 1.7 }}>
+            <Typography sx={{ fontSize: '1rem', lineHeight: 1.7 }}>
               تطبيق تامارو للشحن يساعد العملاء على إدارة ومتابعة طرودهم بين المحافظات والمدن السورية، ومعرفة
               مراحل الشحن والاطلاع على التنبيهات ومعلومات مراكز الشركة.
             </Typography>
@@ -142,7 +142,7 @@ export function AboutAppPage() {
 
         <Card elevation={3} sx={{ borderRadius: 3 }}>
           <CardContent>
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
+            <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, mb: 1 }}>
               ماذا يمكنك أن تفعل؟
             </Typography>
             {features.map((feature) => (
@@ -150,7 +150,9 @@ export function AboutAppPage() {
                 <Box sx={{ display: 'flex', color: color2, pt: 0.5 }}>{feature.icon}</Box>
                 <Box>
                   <Typography sx={{ fontWeight: 600 }}>{feature.title}</Typography>
-                  <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{feature.subtitle}</Typography>
+                  <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>
+                    {feature.subtitle}
+                  </Typography>
                 </Box>
               </Box>
             ))}

@@ -188,7 +188,7 @@ export function NotificationList() {
   } else if (notifications.length === 0) {
     content = (
       <Centered>
-        <Typography sx={{ fontSize: 20 }}>لاتوجد نتائج</Typography>
+        <Typography sx={{ fontSize: '1.25rem' }}>لاتوجد نتائج</Typography>
       </Centered>
     );
   } else {

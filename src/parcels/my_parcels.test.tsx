@@ -305,7 +305,7 @@ describe('ParcelListPage', () => {
     await waitFor(() => expect(Math.max(...tileNumbers())).toBeGreaterThan(30));
     const names = screen
       .getAllByRole('button', { name: /^طرد رقم/ })
-      .map((b) => b.getAttribute('aria-label'));
+      .map((b) => b.getAttribute('aria-label')?.split('،')[0]);
     expect(names).toEqual(tileNumbers().map((n) => `طرد رقم TR${n}`));
     await settle();
     expect(queries).toHaveLength(2);
@@ -440,7 +440,9 @@ describe('ParcelListPage', () => {
     await settle();
     expect(screen.getByRole('heading', { name: 'طرودي (1)' })).toBeInTheDocument();
     expect(
-      screen.getAllByRole('button', { name: /^طرد رقم/ }).map((b) => b.getAttribute('aria-label')),
+      screen
+        .getAllByRole('button', { name: /^طرد رقم/ })
+        .map((b) => b.getAttribute('aria-label')?.split('،')[0]),
     ).toEqual(['طرد رقم TR2']);
   });
 });

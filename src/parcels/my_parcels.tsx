@@ -301,7 +301,7 @@ export function ParcelListPage(props: { token: string; status: string; section?:
               <LoadFailure message="تعذر تحميل الطرود" onRetry={() => void fetchParcels({ reset: true })} />
             ) : parcels.length === 0 ? (
               <Centered>
-                <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>لا يوجد طرود</Typography>
+                <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }}>لا يوجد طرود</Typography>
               </Centered>
             ) : (
               <ParcelRows

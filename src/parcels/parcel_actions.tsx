@@ -95,7 +95,7 @@ async function confirm({ title, question, yesColor, yesIcon, noIcon }: Confirmat
         }
       />
     ),
-    { dismissible: false },
+    { dismissible: false, role: 'alertdialog' },
   );
   return (await dialog.result) === true;
 }

@@ -14,6 +14,7 @@ import { MixedText } from '../custom_elements';
 import { _getParcelTicketRollInfoText } from './parcel_ticket_text';
 import { platform } from '../platform';
 import { normalizePhone } from '../variables/format';
+import { useDialogTitleId } from '../variables/dialog_title';
 import { showDialog, showMessage } from '../variables/messages';
 
 type TextChannel = 'whatsapp' | 'sms';
@@ -155,7 +156,7 @@ function _dialogActionButton({
         bgcolor: color,
         color: '#fff',
         fontWeight: 700,
-        fontSize: 15,
+        fontSize: '0.9375rem',
       }}
     >
       {icon}
@@ -207,11 +208,12 @@ function showContactDialog(title: ReactNode, body: ReactNode, rows: [DialogActio
   ));
 }
 
-function dialogTitle(icon: ReactNode, text: string, sx: object = {}) {
+/** The dialog's title, which also names the dialog. */
+function DialogTitleRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       {icon}
-      <Typography component="h2" sx={{ fontWeight: 700, ...sx }}>
+      <Typography component="h2" id={useDialogTitleId()} sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
         {text}
       </Typography>
     </Box>
@@ -228,10 +230,10 @@ const call = (parcel: ParcelDetail): DialogAction => ({
 export function _showDeliveryMessageDialog(parcel: ParcelDetail): void {
   const message = deliveryMessage(parcel) ?? '';
   showContactDialog(
-    dialogTitle(<MessageIcon sx={{ color: teal[600] }} />, 'رسالة التسليم', { fontSize: 18 }),
+    <DialogTitleRow icon={<MessageIcon sx={{ color: teal[600] }} />} text="رسالة التسليم" />,
     <Typography
       dir="rtl"
-      sx={{ fontSize: 15, textAlign: 'start', whiteSpace: 'pre-wrap', unicodeBidi: 'isolate' }}
+      sx={{ fontSize: '0.9375rem', textAlign: 'start', whiteSpace: 'pre-wrap', unicodeBidi: 'isolate' }}
     >
       <MixedText text={message} />
     </Typography>,
@@ -266,11 +268,13 @@ export function _showDeliveryMessageDialog(parcel: ParcelDetail): void {
 export function _showParcelTicketDialog(parcel: ParcelDetail): void {
   const ticket = _getParcelTicketRollInfoText(parcel);
   showContactDialog(
-    dialogTitle(<ReceiptLongIcon sx={{ color: teal[600] }} />, 'بيانات تذكرة الطرد', { fontSize: 18 }),
+    <DialogTitleRow icon={<ReceiptLongIcon sx={{ color: teal[600] }} />} text="بيانات تذكرة الطرد" />,
     <Box
       component="pre"
       dir="rtl"
       data-testid="parcel-ticket-text"
+      // Scrolled by the keyboard too.
+      tabIndex={0}
       sx={{
         m: 0,
         p: 1.5,
@@ -279,7 +283,7 @@ export function _showParcelTicketDialog(parcel: ParcelDetail): void {
         bgcolor: grey[100],
         borderRadius: '12px',
         fontFamily: 'inherit',
-        fontSize: 13,
+        fontSize: '0.8125rem',
         lineHeight: 1.5,
         textAlign: 'start',
         whiteSpace: 'pre-wrap',

@@ -13,7 +13,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { blue, cyan, green, grey, indigo, orange, red, teal } from '@mui/material/colors';
 import { type ReactNode } from 'react';
-import { CustomElevatedButton, MixedText } from '../custom_elements';
+import { CustomElevatedButton, MixedText, NumberRun } from '../custom_elements';
 import { MoneyTransferTimeline } from '../account/money_transfer_timeline';
 import { _calculateAmountRequiredFromReceiver } from './parcel_amount_required';
 import {
@@ -89,9 +89,9 @@ export function HeroHeader({ parcel }: { parcel: ParcelDetail }) {
       </Box>
       {/* The tracking number is never cut: at a narrow width the status pill wraps below it. */}
       <Box sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
-        <Typography sx={{ fontSize: 12, opacity: 0.85 }}>ملخص الشحنة</Typography>
-        <Typography component="p" sx={{ fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}>
-          <bdi>#{textOr(parcel, 'generated_id', '')}</bdi>
+        <Typography sx={{ fontSize: '0.75rem', opacity: 0.85 }}>ملخص الشحنة</Typography>
+        <Typography component="p" sx={{ fontSize: '1.25rem', fontWeight: 900, overflowWrap: 'anywhere' }}>
+          <NumberRun>#{textOr(parcel, 'generated_id', '')}</NumberRun>
         </Typography>
       </Box>
       <Box
@@ -100,7 +100,7 @@ export function HeroHeader({ parcel }: { parcel: ParcelDetail }) {
           py: 0.5,
           borderRadius: 999,
           bgcolor: 'rgba(255,255,255,0.22)',
-          fontSize: 13,
+          fontSize: '0.8125rem',
           fontWeight: 700,
           whiteSpace: 'nowrap',
         }}
@@ -113,7 +113,7 @@ export function HeroHeader({ parcel }: { parcel: ParcelDetail }) {
 
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Typography component="h2" sx={{ color: color2, fontSize: 17, fontWeight: 800, mt: 2, mb: 1 }}>
+    <Typography component="h2" sx={{ color: color2, fontSize: '1.0625rem', fontWeight: 800, mt: 2, mb: 1 }}>
       {title}
     </Typography>
   );
@@ -121,7 +121,8 @@ export function SectionTitle({ title }: { title: string }) {
 
 // With W the screen's width: a half card is (W - 20 - 8) / 2 wide and a full card W - 20, so two
 // half cards and their gap of 8 fill a row inside the page's padding of 10 on each side.
-const halfWidth = 'calc((100% - 8px) / 2)';
+// A half card too narrow for its text (a large text size) takes a row of its own.
+const halfWidth = 'max(calc((100% - 8px) / 2), min(100%, 9rem))';
 
 export function ModernInfoCard({
   icon,
@@ -139,6 +140,7 @@ export function ModernInfoCard({
       data-testid="info-card"
       sx={{
         width: full ? '100%' : halfWidth,
+        flexGrow: 1,
         display: 'flex',
         gap: 1,
         alignItems: 'flex-start',
@@ -158,16 +160,16 @@ export function ModernInfoCard({
           placeItems: 'center',
           color: color2,
           bgcolor: withOpacity(color2, 0.12),
-          '& svg': { fontSize: 18 },
+          '& svg': { fontSize: '1.125rem' },
         }}
       >
         {icon}
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ color: grey[600], fontSize: 12, fontWeight: 700 }}>{caption}</Typography>
+        <Typography sx={{ color: grey[600], fontSize: '0.75rem', fontWeight: 700 }}>{caption}</Typography>
         <Typography
           sx={{
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 700,
             overflowWrap: 'anywhere',
             display: '-webkit-box',
@@ -185,7 +187,7 @@ export function ModernInfoCard({
 
 function LabeledRow({ caption, value }: { caption: string; value: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 15, my: 0.5 }}>
+    <Typography sx={{ fontSize: '0.9375rem', my: 0.5 }}>
       <Box component="span" sx={{ fontWeight: 800 }}>
         {caption}:{' '}
       </Box>
@@ -196,7 +198,7 @@ function LabeledRow({ caption, value }: { caption: string; value: ReactNode }) {
 
 export const personWithPhone = (name: unknown, phone: unknown) => (
   <>
-    {textOrNull(name) ?? ''} (<bdi>{textOrNull(phone) ?? ''}</bdi>)
+    {textOrNull(name) ?? ''} (<NumberRun>{textOrNull(phone) ?? ''}</NumberRun>)
   </>
 );
 
@@ -209,7 +211,7 @@ export function ContactSection({ parcel }: { parcel: ParcelDetail }) {
   return (
     <Box sx={{ width: '100%' }}>
       <SectionTitle title="التواصل مع المستلم" />
-      <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}>
         {contactButtons.map(({ label, color, icon, run }) => (
           <Button
             key={label}
@@ -217,8 +219,8 @@ export function ContactSection({ parcel }: { parcel: ParcelDetail }) {
             startIcon={icon}
             onClick={() => void run(parcel)}
             sx={{
-              flex: 1,
-              height: 52,
+              flex: '1 1 auto',
+              minHeight: 52,
               bgcolor: color,
               color: '#fff',
               fontWeight: 700,
@@ -265,14 +267,20 @@ export function AmountRequiredFromReceiverSection({ parcel }: { parcel: ParcelDe
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: teal[800] }}>
         <RequestQuoteIcon />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
           المبلغ المطلوب من المستلم
         </Typography>
       </Box>
       <Divider sx={{ my: 1.5, borderColor: teal[200] }} />
       <Typography
         data-testid="amount-required"
-        sx={{ textAlign: 'center', color: teal[800], fontSize: 22, fontWeight: 800 }}
+        sx={{
+          textAlign: 'center',
+          color: teal[800],
+          fontSize: '1.375rem',
+          fontWeight: 800,
+          overflowWrap: 'anywhere',
+        }}
       >
         <MixedText text={_calculateAmountRequiredFromReceiver(parcel)} />
       </Typography>
@@ -335,7 +343,7 @@ export function MoneyTransferCard({ parcel }: { parcel: ParcelDetail }) {
           fontSize={18}
         />
         <Divider sx={{ my: 1.5 }} />
-        <Typography sx={{ color: red[600], fontSize: 16, fontWeight: 700 }}>
+        <Typography sx={{ color: red[600], fontSize: '1rem', fontWeight: 700 }}>
           لاتوجد حوالة مالية حتى الآن
         </Typography>
       </Card>
@@ -366,7 +374,7 @@ export function MoneyTransferCard({ parcel }: { parcel: ParcelDetail }) {
       {hasText(transfer.notes) && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
           <StickyNote2Icon sx={{ color: teal[700] }} />
-          <Typography sx={{ fontSize: 15 }}>{textOrNull(transfer.notes)}</Typography>
+          <Typography sx={{ fontSize: '0.9375rem' }}>{textOrNull(transfer.notes)}</Typography>
         </Box>
       )}
     </Card>
@@ -406,7 +414,7 @@ export function ReturnRequestCard({
       )}
       {returnParcel !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 800 }}>الطرد المرتجع:</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', fontWeight: 800 }}>الطرد المرتجع:</Typography>
           <Button
             size="small"
             onClick={() => isParcelId(returnParcel.id) && onOpenParcel(returnParcel.id)}
@@ -423,7 +431,7 @@ export function ReturnRequestCard({
           >
             {/* One text run: in the button's flex row a space between runs would collapse. */}
             <span>
-              عرض الطرد <bdi>#{textOr(returnParcel, 'generated_id', '')}</bdi>
+              عرض الطرد <NumberRun>#{textOr(returnParcel, 'generated_id', '')}</NumberRun>
             </span>
           </Button>
         </Box>
@@ -456,7 +464,7 @@ export function CenterChangeCard({
         sx={{ mt: 1, minHeight: 48, bgcolor: blue[600], fontWeight: 700, borderRadius: '12px' }}
       >
         <span>
-          عرض الطرد <bdi>#{textOr(changedParcel, 'generated_id', '')}</bdi>
+          عرض الطرد <NumberRun>#{textOr(changedParcel, 'generated_id', '')}</NumberRun>
         </span>
       </Button>
     </Card>

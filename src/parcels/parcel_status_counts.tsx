@@ -231,7 +231,7 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
               height: 55,
               bgcolor: color1,
               color: '#fff',
-              fontSize: 18,
+              fontSize: '1.125rem',
               fontWeight: 700,
               borderRadius: 3,
             }}
@@ -241,7 +241,7 @@ export function ParcelStatusCountsPage(props: { token: string; section?: ParcelS
         </Box>
         {cards.length === 0 ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <Typography sx={{ color: 'grey.600', fontSize: 18 }}>لا توجد طرود حالياً</Typography>
+            <Typography sx={{ color: 'grey.600', fontSize: '1.125rem' }}>لا توجد طرود حالياً</Typography>
           </Box>
         ) : (
           <StatusGrid cards={cards} onOpen={openCard} onRefresh={load} />

@@ -75,6 +75,16 @@ describe('CustomParcelTile', () => {
     expect(within(card).getByText(name)).toHaveStyle({ color });
   });
 
+  it('is named by its tracking number and status, and described by its route and amounts', () => {
+    const card = tile(
+      summary(1, { generated_id: 10042, is_cod: 1, cod_amount: 250000, cod_currency: 'SYP', price: 5000 }),
+    );
+    expect(card).toHaveAccessibleName('طرد رقم 10042، قيد الانتظار');
+    expect(card.getAttribute('aria-description')).toBe(
+      'من دمشق إلى حلب، أجور الشحن (المستلم) 5000 ل.س، تحصيل عند الاستلام 250000 ل.س',
+    );
+  });
+
   it('runs the tap action for a tap anywhere on the card', async () => {
     const onTap = vi.fn();
     const card = tile(summary(1), onTap);

@@ -202,6 +202,17 @@ function priceFooter(parcel: ParcelSummary) {
   );
 }
 
+/** What a screen reader says after the card's name: its route and its amounts. */
+function cardDescription(parcel: ParcelSummary): string {
+  const amount = (value: unknown, currencyKey: string) =>
+    `${formatPrice(value)} ${getCurrencyArabicShort(textOr(parcel, currencyKey, ''))}`;
+  const route = `من ${summarySendCenterName(parcel)} إلى ${summaryReceiveCenterName(parcel)}`;
+  const payer = isSenderPaysSummary(parcel) ? 'المرسل' : 'المستلم';
+  const price = `أجور الشحن (${payer}) ${amount(parcel.price, 'currency')}`;
+  const cod = isCodSummary(parcel) ? `، تحصيل عند الاستلام ${amount(parcel.cod_amount, 'cod_currency')}` : '';
+  return `${route}، ${price}${cod}`;
+}
+
 /** One parcel of the list as a card; the whole card is the tap target. Drawn again only when its props change. */
 export const CustomParcelTile = memo(function CustomParcelTile({
   parcel,
@@ -218,7 +229,8 @@ export const CustomParcelTile = memo(function CustomParcelTile({
     <Box sx={{ position: 'relative', px: 1.5, pt: 1.5, pb: 0.5 }}>
       <ButtonBase
         onClick={() => onTap(parcel)}
-        aria-label={`طرد رقم ${trackingNumber}`}
+        aria-label={`طرد رقم ${trackingNumber}، ${translateStatus(status)}`}
+        aria-description={cardDescription(parcel)}
         sx={{
           display: 'block',
           width: '100%',

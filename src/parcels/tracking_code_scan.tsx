@@ -1,6 +1,7 @@
 // Scanning the code on a parcel label: a dialog that shows the camera until a code is read.
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { useDialogTitleId } from '../variables/dialog_title';
 import { platform } from '../platform';
 import { BarcodeScanError } from '../platform/barcode_scanner';
 import { errorText } from '../variables/errors';
@@ -32,6 +33,7 @@ export function trackingNumberFromCode(code: string): string {
 
 function ScanDialog({ close }: { close: (outcome?: ScanOutcome) => void }) {
   const preview = useRef<HTMLVideoElement>(null);
+  const titleId = useDialogTitleId();
 
   useEffect(() => {
     const video = preview.current;
@@ -51,11 +53,13 @@ function ScanDialog({ close }: { close: (outcome?: ScanOutcome) => void }) {
 
   return (
     <Paper
-      role="dialog"
-      aria-label="مسح رمز الطرد"
       sx={{ borderRadius: '20px', p: 2, width: 'min(22rem, calc(100vw - 2rem))', display: 'grid', gap: 1.5 }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>
+      <Typography
+        component="h2"
+        id={titleId}
+        sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}
+      >
         مسح رمز الطرد
       </Typography>
       <Box

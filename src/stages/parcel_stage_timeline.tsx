@@ -64,7 +64,7 @@ function StageTile({ stage, isFirst, isLast }: { stage: StageRecord; isFirst: bo
             flexShrink: 0,
           }}
         >
-          <CheckCircleIcon sx={{ color: '#fff', fontSize: 16 }} />
+          <CheckCircleIcon sx={{ color: '#fff', fontSize: '1rem' }} />
         </Box>
         <TimelineLine shown={!isLast} />
       </Box>

@@ -1,4 +1,5 @@
 import ApartmentIcon from '@mui/icons-material/Apartment';
+import { NumberRun } from '../custom_elements';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import ChatIcon from '@mui/icons-material/Chat';
@@ -124,7 +125,7 @@ function TrackingHeader({ parcel }: { parcel: TrackedParcel }) {
         data-testid="tracking-number"
         sx={{ fontSize: '1.75rem', fontWeight: 700, letterSpacing: 3, overflowWrap: 'anywhere' }}
       >
-        <bdi>{textOr(parcel, 'generated_id', '')}</bdi>
+        <NumberRun>{textOr(parcel, 'generated_id', '')}</NumberRun>
       </Typography>
     </Box>
   );

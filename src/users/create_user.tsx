@@ -181,7 +181,7 @@ export function CreateUserStepper() {
         <>
           <Box>
             {summary.map(([label, value]) => (
-              <Typography key={label} sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>
+              <Typography key={label} sx={{ fontSize: '1rem', overflowWrap: 'anywhere' }}>
                 {label}
                 <bdi>{value}</bdi>
               </Typography>
@@ -211,7 +211,7 @@ export function CreateUserStepper() {
       <AppBar position="static" elevation={2} sx={{ bgcolor: color2 }}>
         <Toolbar sx={{ px: 1, gap: 1 }}>
           <CustomDrowerIcon frameKey={noDrawer} />
-          <Typography component="h1" sx={{ color: colorButtonText, fontSize: 24, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ color: colorButtonText, fontSize: '1.5rem', fontWeight: 700 }}>
             انشاء حساب
           </Typography>
         </Toolbar>
@@ -237,7 +237,7 @@ export function CreateUserStepper() {
                     active={index <= currentStep}
                   />
                 }
-                sx={{ minHeight: 48, '& .MuiStepLabel-label': { fontSize: 18, fontWeight: 700 } }}
+                sx={{ minHeight: 48, '& .MuiStepLabel-label': { fontSize: '1.125rem', fontWeight: 700 } }}
               >
                 {step.title}
               </StepButton>

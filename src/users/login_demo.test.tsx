@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
@@ -42,7 +42,7 @@ function settle() {
 
 /** The message bar's text exactly, line breaks included. */
 function getMessage(text: string) {
-  return screen.getByText(text, { normalizer: (shown) => shown });
+  return within(screen.getByRole('alert')).getByText(text, { normalizer: (shown) => shown });
 }
 
 describe('LoginDemo', () => {
@@ -141,6 +141,32 @@ describe('LoginDemo', () => {
     expect(screen.getByText('شاشة أخرى')).toBeInTheDocument();
     expect(screen.queryByText('رصيدك لدينا (اضغط للتفاصيل)')).toBeNull();
     expect(navigatorKey.current?.depth).toBe(1);
+  });
+
+  it('marks both fields refused until the next attempt, after the message bar is gone', async () => {
+    let replies = 0;
+    server.use(
+      http.post(loginUrl, () =>
+        ++replies === 1
+          ? HttpResponse.json({ message: 'Unauthorized' }, { status: 401 })
+          : new Promise<never>(() => {}),
+      ),
+    );
+    showLogin('ali', 'wrong');
+    expect(field('اسم المستخدم')).toHaveAttribute('aria-invalid', 'false');
+    pressLogin();
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(4100)); // the bar hides
+    await act(() => vi.advanceTimersByTimeAsync(1000)); // and its exit transition ends
+    expect(screen.queryByRole('alert')).toBeNull();
+    for (const label of ['اسم المستخدم', 'كلمة السر']) {
+      expect(field(label)).toHaveAttribute('aria-invalid', 'true');
+      expect(field(label)).toHaveAccessibleDescription(refused);
+    }
+    pressLogin();
+    await settle();
+    expect(field('كلمة السر')).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.queryByText(refused, { normalizer: (shown) => shown })).toBeNull();
   });
 
   it('sends two empty texts when both fields are empty and shows the refusal', async () => {

@@ -17,6 +17,7 @@ const WelcomePage = lazyScreen(() => import('../home/welcome_page').then((m) => 
 const CreateUserStepper = lazyScreen(() => import('./create_user').then((m) => m.CreateUserStepper));
 
 const loginTimeoutMs = 30_000;
+const refusedTextId = 'login-refused';
 const refusedLoginMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
 
 function openCreateUser(): void {
@@ -31,8 +32,10 @@ function LoginField(props: {
   onChange: (value: string) => void;
   type?: 'password';
   autoComplete: string;
+  /** The id of the text that says why the field was refused, once it was. */
+  refusedBy?: string;
 }) {
-  const { label, hint, icon, value, onChange, type, autoComplete } = props;
+  const { label, hint, icon, value, onChange, type, autoComplete, refusedBy } = props;
   return (
     <TextField
       fullWidth
@@ -42,6 +45,7 @@ function LoginField(props: {
       value={value}
       type={type}
       autoComplete={autoComplete}
+      error={refusedBy !== undefined}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
         input: {
@@ -49,7 +53,12 @@ function LoginField(props: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           sx: { bgcolor: '#fff !important', borderRadius: '12px' },
         },
-        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+        htmlInput: {
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+          'aria-describedby': refusedBy,
+        },
         inputLabel: { shrink: true },
       }}
     />
@@ -60,10 +69,14 @@ function LoginField(props: {
 export function LoginDemo({ userName, userPassword }: { userName: string; userPassword: string }) {
   const [name, setName] = useState(userName);
   const [password, setPassword] = useState(userPassword);
+  // A refusal stays said beside the fields until the next attempt.
+  const [refused, setRefused] = useState(false);
   const mounted = useMounted();
   useThemeColor(color11);
+  const refusedBy = refused ? refusedTextId : undefined;
 
   async function login() {
+    setRefused(false);
     const wait = showWaitDialg();
     session.setToken('');
     let reached = true;
@@ -79,6 +92,7 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
       return;
     }
     if (session.token === '') {
+      setRefused(true);
       showMessage(refusedLoginMessage);
       return;
     }
@@ -124,7 +138,7 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
         </Paper>
         <Typography
           component="h1"
-          sx={{ color: colorButtonText, fontSize: 18, fontWeight: 600, textAlign: 'center' }}
+          sx={{ color: colorButtonText, fontSize: '1.125rem', fontWeight: 600, textAlign: 'center' }}
         >
           هل أنت مستخدم سابق؟
         </Typography>
@@ -135,6 +149,7 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
           value={name}
           onChange={setName}
           autoComplete="username"
+          refusedBy={refusedBy}
         />
         <LoginField
           label="كلمة السر"
@@ -144,7 +159,25 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
           onChange={setPassword}
           type="password"
           autoComplete="current-password"
+          refusedBy={refusedBy}
         />
+        {refused && (
+          <Typography
+            id={refusedTextId}
+            sx={{
+              bgcolor: '#fff',
+              color: 'error.dark',
+              fontWeight: 700,
+              borderRadius: '12px',
+              px: 2,
+              py: 1,
+              whiteSpace: 'pre-line',
+              textAlign: 'center',
+            }}
+          >
+            {refusedLoginMessage}
+          </Typography>
+        )}
         <Button
           fullWidth
           variant="contained"
@@ -153,7 +186,7 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
             height: 52,
             bgcolor: colorButton,
             color: '#fff',
-            fontSize: 18,
+            fontSize: '1.125rem',
             fontWeight: 700,
             borderRadius: '12px',
             '&:hover': { bgcolor: colorButton },

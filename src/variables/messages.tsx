@@ -2,6 +2,7 @@ import { Dialog, Snackbar } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomWaitDialog } from '../custom_elements';
 import { addOverlay } from '../navigation/overlays';
+import { DialogTitleId } from './dialog_title';
 
 // One message bar and one dialog stack for the whole app; screens call showMessage / showDialog
 // from anywhere, the hosts in the app frame draw them.
@@ -96,6 +97,7 @@ interface OpenDialog {
   id: number;
   content: ReactNode;
   dismissible: boolean;
+  role?: 'alertdialog';
   close: (result?: unknown) => void;
 }
 
@@ -110,11 +112,12 @@ function emitDialogs() {
  * Opens a modal dialog over everything. `build` receives the close function for its buttons.
  * A dismissible dialog also closes (with no result) on a tap outside or Escape. The back action
  * closes any dialog (with no result) instead of its screen, unless the dialog blocks back: a wait
- * dialog stays until its work is done.
+ * dialog stays until its work is done. The dialog is named by the element that takes
+ * `useDialogTitleId()` as its id; a question that must be answered is an `alertdialog`.
  */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean; blocksBack?: boolean } = {},
+  options: { dismissible?: boolean; blocksBack?: boolean; role?: 'alertdialog' } = {},
 ): DialogHandle<T> {
   const id = nextId++;
   let resolve!: (value: T | undefined) => void;
@@ -137,6 +140,7 @@ export function showDialog<T>(
       id,
       content: build(close),
       dismissible,
+      role: options.role,
       close: close as (r?: unknown) => void,
     },
   ];
@@ -169,14 +173,20 @@ export function DialogHost() {
         <Dialog
           key={dialog.id}
           open
+          role={dialog.role}
+          aria-labelledby={`dialog-title-${dialog.id}`}
           onClose={() => {
             if (dialog.dismissible) dialog.close();
           }}
           slotProps={{
-            paper: { sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } },
+            paper: {
+              sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' },
+            },
           }}
         >
-          {dialog.content}
+          <DialogTitleId.Provider value={`dialog-title-${dialog.id}`}>
+            {dialog.content}
+          </DialogTitleId.Provider>
         </Dialog>
       ))}
     </>
