@@ -32,7 +32,7 @@ function _buildStatusBadge(status: string) {
     <Box
       component="span"
       sx={{
-        fontSize: 11,
+        fontSize: '0.75rem',
         fontWeight: 700,
         color,
         bgcolor: withOpacity(color, 0.12),
@@ -61,14 +61,14 @@ function _buildBranchRoute(parcel: ParcelSummary) {
         px: 1.5,
         py: 1,
         color: blueGrey,
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
       }}
     >
       <Box component="span" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
         {summarySendCenterName(parcel)}
       </Box>
-      <ArrowForwardIcon sx={{ ...mirrored, fontSize: 18 }} aria-label="إلى" />
+      <ArrowForwardIcon sx={{ ...mirrored, fontSize: '1.125rem' }} aria-label="إلى" />
       <Box component="span" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
         {summaryReceiveCenterName(parcel)}
       </Box>
@@ -85,9 +85,9 @@ function _buildVerticalJourneyLine(delivered: boolean) {
       data-delivered={delivered}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 24 }}
     >
-      <RadioButtonCheckedIcon sx={{ fontSize: 16, color: dot }} />
+      <RadioButtonCheckedIcon sx={{ fontSize: '1rem', color: dot }} />
       <Box sx={{ width: 2, height: 30, bgcolor: '#CFD8DC', my: 0.25 }} />
-      <LocationOnIcon sx={{ fontSize: 20, color: pin }} />
+      <LocationOnIcon sx={{ fontSize: '1.25rem', color: pin }} />
     </Box>
   );
 }
@@ -96,10 +96,10 @@ function _buildPersonInfo(parcel: ParcelSummary, delivered: boolean) {
   const line = (label: string, icon: ReactNode, name: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 28 }}>
       {icon}
-      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', flexShrink: 0 }}>
+      <Typography component="span" sx={{ fontSize: '0.8125rem', color: 'text.secondary', flexShrink: 0 }}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>
+      <Typography component="span" sx={{ fontSize: '0.875rem', fontWeight: 700, overflowWrap: 'anywhere' }}>
         {name}
       </Typography>
     </Box>
@@ -110,13 +110,13 @@ function _buildPersonInfo(parcel: ParcelSummary, delivered: boolean) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {line(
           'من: ',
-          <PersonOutlineIcon sx={{ fontSize: 18, color: blueGrey }} />,
+          <PersonOutlineIcon sx={{ fontSize: '1.125rem', color: blueGrey }} />,
           summaryPersonName(parcel, 'sender'),
         )}
         <Divider sx={{ my: 0.5 }} />
         {line(
           'إلى: ',
-          <PersonIcon sx={{ fontSize: 18, color: blueGrey }} />,
+          <PersonIcon sx={{ fontSize: '1.125rem', color: blueGrey }} />,
           summaryPersonName(parcel, 'receiver'),
         )}
       </Box>
@@ -140,14 +140,14 @@ function returnBand(parcel: ParcelSummary) {
         py: 0.75,
         bgcolor: color,
         color: '#fff',
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
       }}
     >
       {returned ? (
-        <AssignmentReturnIcon sx={{ fontSize: 18 }} />
+        <AssignmentReturnIcon sx={{ fontSize: '1.125rem' }} />
       ) : (
-        <PendingActionsIcon sx={{ fontSize: 18 }} />
+        <PendingActionsIcon sx={{ fontSize: '1.125rem' }} />
       )}
       {returned ? 'تم ارجاع الطرد' : 'تم انشاء طلب ارجاع'}
     </Box>
@@ -175,10 +175,10 @@ function priceFooter(parcel: ParcelSummary) {
       }}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 11, color: '#fff' }}>
+        <Typography sx={{ fontSize: '0.75rem', color: '#fff' }}>
           أجور الشحن ({isSenderPaysSummary(parcel) ? 'المرسل' : 'المستلم'})
         </Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#fff' }}>
+        <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: '#fff' }}>
           {money(parcel.price, textOr(parcel, 'currency', ''))}
         </Typography>
       </Box>
@@ -192,8 +192,8 @@ function priceFooter(parcel: ParcelSummary) {
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ fontSize: 10, color: '#fff' }}>تحصيل عند الاستلام</Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 900, color: '#fff' }}>
+          <Typography sx={{ fontSize: '0.75rem', color: '#fff' }}>تحصيل عند الاستلام</Typography>
+          <Typography sx={{ fontSize: '1rem', fontWeight: 900, color: '#fff' }}>
             {money(parcel.cod_amount, textOr(parcel, 'cod_currency', ''))}
           </Typography>
         </Box>
@@ -242,7 +242,7 @@ export const CustomParcelTile = memo(function CustomParcelTile({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: '#F3F4F6' }}>
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: '0.9375rem' }}>
             <bdi>#{trackingNumber}</bdi>
           </Typography>
           {_buildStatusBadge(status)}
@@ -268,7 +268,7 @@ export const CustomParcelTile = memo(function CustomParcelTile({
           placeItems: 'center',
           bgcolor: color2,
           color: '#fff',
-          fontSize: 14,
+          fontSize: '0.875rem',
           fontWeight: 700,
           boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
           pointerEvents: 'none',
