@@ -4,6 +4,7 @@ import {
   demoPassword,
   demoUser,
   drawer,
+  expectAccessible,
   logIn,
   messageBar,
   passSplash,
@@ -118,6 +119,7 @@ test.describe('registration', () => {
     const registrations = recordRequests(page, '/api/register-customer-api');
     await openRegistration(page);
     await shoot(page, 'register_step0');
+    await expectAccessible(page, 'register step 1');
 
     // "التالي" checks the names first, whatever step it is pressed on.
     await pressNext(page);
@@ -128,6 +130,7 @@ test.describe('registration', () => {
     await pressNext(page);
     await expect(currentRoute(page).getByLabel('رقم الهاتف 1')).toBeVisible();
     await shoot(page, 'register_step1');
+    await expectAccessible(page, 'register step 2');
     await currentRoute(page).getByLabel('رقم الهاتف 1').fill(account.phone);
     await pressNext(page);
     await currentRoute(page).getByLabel('البريد الالكتروني').fill(account.email);
@@ -136,6 +139,7 @@ test.describe('registration', () => {
     await pressNext(page);
     await expect(currentRoute(page).getByText('يجب أن تكون كلمة السر 6 محارف على الأقل')).toBeVisible();
     await shoot(page, 'register_step2_error');
+    await expectAccessible(page, 'register step 3');
     await currentRoute(page).getByLabel('كلمة السر', { exact: true }).fill(account.password);
     await currentRoute(page).getByLabel('تأكيد كلمة السر').fill(account.password);
     await pressNext(page);
@@ -145,6 +149,7 @@ test.describe('registration', () => {
       currentRoute(page).getByText(`كلمة السر: ${'•'.repeat(account.password.length)}`),
     ).toBeVisible();
     await shoot(page, 'register_step3');
+    await expectAccessible(page, 'register step 4');
 
     // A slow reply: a second tap sends nothing, and the back action cannot leave under the wait dialog.
     let release!: () => void;
@@ -207,6 +212,7 @@ test.describe('profile', () => {
     await openFromDrawer(page, 'الملف الشخصي');
     await expect(currentRoute(page).getByText(account.email)).toBeVisible();
     await shoot(page, 'profile');
+    await expectAccessible(page, 'profile');
 
     await button(page, 'لتغيير كلمة السر أضغط هنا').click();
     await expect(heading(page)).toHaveText('تغيير كلمة المرور');
@@ -216,6 +222,7 @@ test.describe('profile', () => {
     await button(page, 'حفظ التغييرات').click();
     await expect(currentRoute(page).getByText('على الأقل 6 أحرف')).toBeVisible();
     await shoot(page, 'change_password');
+    await expectAccessible(page, 'change password');
     await field.fill('second-secret');
     await button(page, 'حفظ التغييرات').click();
     expect(await nextMessage(page)).toBe('تم تغيير كلمة المرور بنجاح');
@@ -257,6 +264,7 @@ test.describe('profile', () => {
     await button(page, 'حفظ التغييرات').click();
     await expect(currentRoute(page).getByText('مطلوب')).toBeVisible();
     await shoot(page, 'edit_profile_refused');
+    await expectAccessible(page, 'edit profile refused');
     expect(updates).toHaveLength(0);
 
     await currentRoute(page).getByLabel('الاسم الأول').fill('مازن');
@@ -360,6 +368,7 @@ test.describe('money transfers', () => {
     await button(page, 'الكل').click();
     await expect(currentRoute(page).getByText(`عدد الحوالات: ${totals.all}`)).toBeVisible();
     await shoot(page, 'money_transfers');
+    await expectAccessible(page, 'money transfers');
     const pages = Math.ceil(totals.all / 10);
     for (let shown = 10; shown < totals.all; shown += 10) {
       await transferList(page).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
@@ -411,6 +420,7 @@ test.describe('money transfers', () => {
     );
     await expect(currentRoute(page).getByText(/^عدد الحوالات/)).toHaveCount(0);
     await shoot(page, 'money_transfers_failed');
+    await expectAccessible(page, 'money transfers failed');
     fail = false;
     await button(page, 'إعادة المحاولة').click();
     await expect(transferCards(page)).toHaveCount(10);

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentRoute, logIn, messageBar, passSplash, shotPath, startApp, startLoggedIn } from './support';
+import {
+  currentRoute,
+  expectAccessible,
+  logIn,
+  messageBar,
+  passSplash,
+  shotPath,
+  startApp,
+  startLoggedIn,
+} from './support';
 
 const createPath = '/api/customerApi/parcels/create';
 
@@ -112,6 +121,7 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await fillReceiver(page, '12');
   await expect(field(page, 'هاتف المستلم')).toHaveAttribute('inputmode', 'tel');
   await settle(page);
+  await expectAccessible(page, 'create step 1');
   await shoot(page, 'create_step0');
 
   await next(page, 'تفاصيل الطرد');
@@ -127,6 +137,7 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await expect(wizard(page).getByText('يرجى ادخال وزن')).toBeVisible();
   await field(page, 'الوزن (كيلو غرام)').fill('2.5');
   await expect(field(page, 'الوزن (كيلو غرام)')).toHaveAttribute('inputmode', 'decimal');
+  await expectAccessible(page, 'create step 2');
   await shoot(page, 'create_step1');
 
   await next(page, 'معلومات ضد الدفع');
@@ -137,6 +148,7 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await settle(page);
   await field(page, 'المبلغ ضد الدفع').fill('5000');
   await choose(page, 'عملة مبلغ حوالة ضد الدفع', 'دولار');
+  await expectAccessible(page, 'create step 3');
   await shoot(page, 'create_step2');
 
   await next(page, 'أجور الشحن وعمولة الحوالة');
@@ -146,6 +158,7 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await expect(
     wizard(page).getByText('سيتم إرسال أجور الشحن وعمولة حوالة ضد الدفع بنفس العملة المحددة.'),
   ).toBeVisible();
+  await expectAccessible(page, 'create step 4');
   await shoot(page, 'create_step3');
 
   await next(page, 'تأكيد المعلومات');
@@ -172,6 +185,7 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   });
   expect(tileTexts).toEqual(tiles);
   await expect(wizard(page).getByText(/هذه المعلومات للمعاينة فقط/)).toBeVisible();
+  await expectAccessible(page, 'create step 5');
   await shoot(page, 'create_step4');
 
   // A slow refusal: the overlay takes every tap, the back action waits, one request goes out.
@@ -270,6 +284,7 @@ test('with the keyboard up every field is reachable; the back action closes an o
   await field(page, 'مركز الإرسال').click();
   await expect(page.getByRole('listbox')).toBeVisible();
   await settle(page);
+  await expectAccessible(page, 'create center choice');
   await page.screenshot({ path: shotPath('create_center_choice') });
   await page.goBack();
   await expect(page.getByRole('listbox')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
 import {
   currentRoute,
+  expectAccessible,
   messageBar,
   passSplash,
   recordQueries,
@@ -47,6 +48,7 @@ test('without a network the installed app starts, says it is offline, and goes o
   await page.clock.runFor(100);
   await expect(splashTitle(page)).toBeVisible();
   await expect(offlineNotice(page)).toBeVisible();
+  await expectAccessible(page, 'offline notice');
   await passSplash(page);
   await expect(messageBar(page)).toContainText('فشل تحميل المراكز. تحقق من الاتصال بالإنترنت.');
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();

@@ -4,6 +4,7 @@ import {
   demoPassword,
   demoUser,
   drawer,
+  expectAccessible,
   logIn,
   passSplash,
   recordQueries,
@@ -273,6 +274,7 @@ test('the list pages by scroll, appends a page asked for twice once, ends with i
   const tiles = list.getByTestId('notification-tile');
   await expect(tiles).toHaveCount(15);
   await expect(currentRoute(page).getByRole('heading', { name: /^التنبيهات\(\d+\)$/ })).toBeVisible();
+  await expectAccessible(page, 'notification list');
   await page.screenshot({ path: shotPath('notification-list-360') });
 
   const scrollToEnd = () =>

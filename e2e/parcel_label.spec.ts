@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import jsQR from 'jsqr';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, openFromList, routeButton, shotPath } from './support';
+import { currentRoute, expectAccessible, openFromList, routeButton, shotPath } from './support';
 
 const labelPath = '**/api/customerApi/parcel/*/label';
 const labelImage = (page: Page) => currentRoute(page).getByRole('img', { name: 'ملصق الطرد' });
@@ -80,6 +80,7 @@ test('the label of an approved parcel becomes a PNG that zooms and is saved unde
   await expect(shareButton(page)).toBeDisabled();
   await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });
   await expect(shareButton(page)).toBeEnabled();
+  await expectAccessible(page, 'label');
   await page.screenshot({ path: shotPath('parcel_label_screen') });
 
   await wheelOverImage(page, -400, 12);
@@ -139,6 +140,7 @@ test('a document without a ticket asks for a retry, and the retry draws the labe
     timeout: 30_000,
   });
   await expect(shareButton(page)).toBeDisabled();
+  await expectAccessible(page, 'label failed');
   await page.screenshot({ path: shotPath('parcel_label_error') });
   await retryButton(page).click();
   await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });

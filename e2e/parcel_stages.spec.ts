@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, messageBar, openFromList, recordQueries, shotPath, startLoggedIn } from './support';
+import {
+  currentRoute,
+  expectAccessible,
+  messageBar,
+  openFromList,
+  recordQueries,
+  shotPath,
+  startLoggedIn,
+} from './support';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -55,11 +63,13 @@ test('detail → stages → a stage: one mark-visited PUT with an empty body, an
   await expect(stageCards(page)).toHaveCount(5);
   const visited = () => stageCards(page).evaluateAll((cards) => cards.map((c) => c.dataset.visited));
   expect(await visited()).toEqual(['true', 'true', 'true', 'true', 'false']);
+  await expectAccessible(page, 'stages timeline');
   await shootWholeScreen(page, 'stages-timeline');
 
   await stageCards(page).nth(4).click();
   await expect(title(page)).toHaveText('تفاصيل المرحلة');
   await expect(currentRoute(page).getByText(/^الحالة: /)).toBeVisible();
+  await expectAccessible(page, 'stage detail');
   await page.screenshot({ path: shotPath('stages-stage-detail'), animations: 'disabled' });
   await expect.poll(() => puts.length).toBe(1);
   expect(puts[0]).toMatchObject({ body: null, language: 'ar' });
@@ -88,6 +98,7 @@ test('a failed stages load offers a retry', async ({ page }) => {
   await openFromList(page, showcase.generatedId);
   await currentRoute(page).getByRole('button', { name: 'تتبع المراحل' }).click();
   await expect(currentRoute(page).getByText('تعذر تحميل مراحل الطرد')).toBeVisible();
+  await expectAccessible(page, 'stages failed');
   await page.screenshot({ path: shotPath('stages-failed'), animations: 'disabled' });
   await currentRoute(page).getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(stageCards(page)).toHaveCount(5);
@@ -102,6 +113,7 @@ test('the dashboard search: an empty field asks and sends nothing, an unknown nu
 
   await currentRoute(page).getByRole('button', { name: 'بحث عن الطرد' }).click();
   await expect(currentRoute(page).getByText('الرجاء إدخال رقم التتبع')).toBeVisible();
+  await expectAccessible(page, 'tracking search');
   await page.screenshot({ path: shotPath('search-empty'), animations: 'disabled' });
   expect(queries).toHaveLength(0);
 
@@ -128,6 +140,7 @@ test('the dashboard search: an empty field asks and sends nothing, an unknown nu
     `#${returnParcel.generatedId}`,
   );
   await expect(route.getByTestId('tracking-stage')).toHaveCount(5);
+  await expectAccessible(page, 'tracking');
   await shootWholeScreen(page, 'tracking-showcase');
 
   await page.goBack();

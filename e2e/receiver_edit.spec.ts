@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
 import { demoCustomerId, permissionsOfPlanned, seedPlan } from '../server/db/seed_plan';
-import { currentRoute, messageBar, openFromList, routeButton, shotPath } from './support';
+import { currentRoute, expectAccessible, messageBar, openFromList, routeButton, shotPath } from './support';
 
 // Receivers are shared between parcels: edit one that no other journey reads or cancels.
 const receiverOf = (parcelId: number) => seedPlan.parcels[parcelId - 1].receiver_id;
@@ -39,6 +39,7 @@ test('an edit the server refuses shows its two messages on two lines under the f
   page,
 }) => {
   await openEdit(page);
+  await expectAccessible(page, 'receiver edit');
   await field(page, 'الاسم الأول').fill('1');
   await routeButton(page, 'حفظ التعديلات').click();
   await expect(currentRoute(page).getByRole('alert')).toBeVisible();
@@ -47,6 +48,7 @@ test('an edit the server refuses shows its two messages on two lines under the f
     'الاسم الأول يجب أن يحتوي على أحرف فقط',
   ]);
   await expect(field(page, 'الاسم الأول')).toHaveValue('1');
+  await expectAccessible(page, 'receiver edit refused');
   await page.screenshot({ path: shotPath('receiver_edit_refused') });
 });
 

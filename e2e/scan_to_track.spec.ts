@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
-import { currentRoute, messageBar, shotPath, startLoggedIn } from './support';
+import { currentRoute, expectAccessible, messageBar, shotPath, startLoggedIn } from './support';
 import { writeQrVideo } from './fake_camera';
 
 // Chromium's fake camera films the QR code of the showcase parcel's tracking number.
@@ -84,6 +84,7 @@ test('the back action closes the scan dialog and leaves the search screen as it 
   await openSearch(page);
   await scanButton(page).click();
   await expect(scanDialog(page)).toBeVisible();
+  await expectAccessible(page, 'scan dialog');
   await page.screenshot({ path: shotPath('scan-dialog'), animations: 'disabled' });
   await page.goBack();
   await expect(scanDialog(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { shotPath, startApp } from './support';
+import { expectAccessible, shotPath, startApp } from './support';
 
 const versionPath = '/api/customer-app/version';
 const policyPath = '/api/demo-admin/version-policy';
@@ -66,6 +66,7 @@ test.describe('update proposal', () => {
     await expect(panel).toContainText('الإصدار الجديد: 2.1.0 (42)');
     await expect(panel).toContainText('التحديث اختياري. يمكنك المتابعة بالإصدار الحالي.');
     await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
+    await expectAccessible(page, 'update panel');
     await page.screenshot({ path: shotPath('update_panel'), fullPage: true });
 
     await passSplash(page);

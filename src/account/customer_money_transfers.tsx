@@ -98,6 +98,8 @@ function SummaryBox({ total, totals }: { total: number; totals: JsonObject[] }) 
     <Box
       role="status"
       aria-label="ملخص الحوالات"
+      // It scrolls sideways when the totals do not fit: the keyboard must reach it too.
+      tabIndex={0}
       sx={{
         mx: 1.5,
         mt: 1,

@@ -3,6 +3,8 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BadgeIcon from '@mui/icons-material/Badge';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
@@ -17,7 +19,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveIcon from '@mui/icons-material/Save';
 import ScaleIcon from '@mui/icons-material/Scale';
 import SendIcon from '@mui/icons-material/Send';
-import { Box, ButtonBase, Checkbox, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { CustomElevatedButton, mirrored } from '../custom_elements';
@@ -206,13 +208,10 @@ function CodSwitchBox({ on, onToggle }: { on: boolean; onToggle: () => void }) {
         borderRadius: '18px',
       }}
     >
-      <Checkbox
-        checked={on}
-        tabIndex={-1}
-        disableRipple
-        slotProps={{ input: { 'aria-hidden': true } }}
-        sx={{ color: color2, '&.Mui-checked': { color: color2 }, pointerEvents: 'none' }}
-      />
+      {/* Only the look of a checkbox: the box itself is the control. */}
+      <Box sx={{ p: '9px', display: 'grid', color: color2 }}>
+        {on ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+      </Box>
       <Box>
         <Typography sx={{ fontWeight: 600 }}>هل الطرد ضد الدفع؟</Typography>
         <Typography sx={{ fontSize: '0.8rem', color: grey[700], lineHeight: 1.4 }}>

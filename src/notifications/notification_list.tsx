@@ -193,12 +193,14 @@ export function NotificationList() {
     );
   } else {
     content = (
-      <Box role="list" sx={{ py: 0.5 }}>
-        {notifications.map((notification, index) => (
-          <Box role="listitem" key={`${String(notification.id)}-${index}`}>
-            <CustomNotificationTile notification={notification} onTap={() => void onTap(notification)} />
-          </Box>
-        ))}
+      <Box sx={{ py: 0.5 }}>
+        <Box role="list">
+          {notifications.map((notification, index) => (
+            <Box role="listitem" key={`${String(notification.id)}-${index}`}>
+              <CustomNotificationTile notification={notification} onTap={() => void onTap(notification)} />
+            </Box>
+          ))}
+        </Box>
         <Box sx={{ bgcolor: '#fff', display: 'grid', placeItems: 'center', minHeight: 56, py: 1.5, mt: 0.5 }}>
           {failed ? (
             <RetryButton onClick={retry} />

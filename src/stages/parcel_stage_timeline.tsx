@@ -37,59 +37,60 @@ function StageTile({ stage, isFirst, isLast }: { stage: StageRecord; isFirst: bo
   const updatedBy = stageUpdatedBy(stage);
   const visited = isStageVisited(stage);
   return (
-    <ButtonBase
-      component="li"
-      onClick={() => void navigatorKey.current?.push(<StageDetailPage stage={stage} />)}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        width: '100%',
-        textAlign: 'start',
-        fontFamily: 'inherit',
-      }}
-    >
-      {/* The line stands at a tenth of the width from the start edge. */}
-      <Box
-        sx={{ width: '20%', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
-        <TimelineLine shown={!isFirst} />
-        <Box
-          sx={{
-            width: markerSize,
-            height: markerSize,
-            borderRadius: '50%',
-            bgcolor: lineColor,
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <CheckCircleIcon sx={{ color: '#fff', fontSize: '1rem' }} />
-        </Box>
-        <TimelineLine shown={!isLast} />
-      </Box>
-      <Paper
-        elevation={2}
-        data-testid="stage-card"
-        data-visited={visited}
+    <li>
+      <ButtonBase
+        onClick={() => void navigatorKey.current?.push(<StageDetailPage stage={stage} />)}
         sx={{
-          flex: 1,
-          minWidth: 0,
-          m: 2,
-          p: 2,
-          borderRadius: '12px',
-          bgcolor: visited ? visitedCardColor : unvisitedCardColor,
+          display: 'flex',
+          alignItems: 'stretch',
+          width: '100%',
+          textAlign: 'start',
+          fontFamily: 'inherit',
         }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: '1.125rem' }}>{stageStatusName(stage)}</Typography>
-        {notes !== null && <Typography sx={{ overflowWrap: 'anywhere' }}>📋 {notes}</Typography>}
-        <Typography>
-          📅 <bdi>{stageDateText(stage)}</bdi>{' '}
-        </Typography>
-        {centerName !== null && <Typography>🏢 {centerName}</Typography>}
-        {updatedBy !== null && <Typography>👤 {updatedBy}</Typography>}
-      </Paper>
-    </ButtonBase>
+        {/* The line stands at a tenth of the width from the start edge. */}
+        <Box
+          sx={{ width: '20%', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <TimelineLine shown={!isFirst} />
+          <Box
+            sx={{
+              width: markerSize,
+              height: markerSize,
+              borderRadius: '50%',
+              bgcolor: lineColor,
+              display: 'grid',
+              placeItems: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <CheckCircleIcon sx={{ color: '#fff', fontSize: '1rem' }} />
+          </Box>
+          <TimelineLine shown={!isLast} />
+        </Box>
+        <Paper
+          elevation={2}
+          data-testid="stage-card"
+          data-visited={visited}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            m: 2,
+            p: 2,
+            borderRadius: '12px',
+            bgcolor: visited ? visitedCardColor : unvisitedCardColor,
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, fontSize: '1.125rem' }}>{stageStatusName(stage)}</Typography>
+          {notes !== null && <Typography sx={{ overflowWrap: 'anywhere' }}>📋 {notes}</Typography>}
+          <Typography>
+            📅 <bdi>{stageDateText(stage)}</bdi>{' '}
+          </Typography>
+          {centerName !== null && <Typography>🏢 {centerName}</Typography>}
+          {updatedBy !== null && <Typography>👤 {updatedBy}</Typography>}
+        </Paper>
+      </ButtonBase>
+    </li>
   );
 }
 

@@ -127,12 +127,12 @@ describe('CreateUserStepper', () => {
 
   it('checks step 0 on step 1 reached by its title', async () => {
     render(<AppFrame initialScreen={<CreateUserStepper />} />);
-    fireEvent.click(screen.getByRole('tab', { name: 'بيانات الاتصال' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بيانات الاتصال' }));
     await settle();
     press('التالي');
     await settle();
     expect(screen.getByLabelText('رقم الهاتف 1')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('tab', { name: 'المعلومات الشخصية' }));
+    fireEvent.click(screen.getByRole('button', { name: 'المعلومات الشخصية' }));
     await settle();
     expect(screen.getByText('يرجى ادخال اسم')).toBeInTheDocument();
   });

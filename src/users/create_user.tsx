@@ -5,9 +5,10 @@ import {
   AppBar,
   Box,
   Button,
+  ButtonBase,
   Step,
-  StepButton,
   StepContent,
+  StepLabel,
   Stepper,
   TextField,
   Toolbar,
@@ -229,18 +230,29 @@ export function CreateUserStepper() {
         <Stepper orientation="vertical" activeStep={currentStep} nonLinear>
           {steps.map((step, index) => (
             <Step key={step.title} active={index === currentStep} completed={index < currentStep}>
-              <StepButton
+              {/* A plain button, not a tab: each step's form opens under its own title. */}
+              <ButtonBase
                 onClick={() => setCurrentStep(index)}
-                icon={
-                  <StepIcon
-                    done={index < currentStep || index === stepCount - 1}
-                    active={index <= currentStep}
-                  />
-                }
-                sx={{ minHeight: 48, '& .MuiStepLabel-label': { fontSize: '1.125rem', fontWeight: 700 } }}
+                aria-current={index === currentStep ? 'step' : undefined}
+                sx={{
+                  width: '100%',
+                  minHeight: 48,
+                  justifyContent: 'flex-start',
+                  textAlign: 'start',
+                  '& .MuiStepLabel-label': { fontSize: '1.125rem', fontWeight: 700 },
+                }}
               >
-                {step.title}
-              </StepButton>
+                <StepLabel
+                  icon={
+                    <StepIcon
+                      done={index < currentStep || index === stepCount - 1}
+                      active={index <= currentStep}
+                    />
+                  }
+                >
+                  {step.title}
+                </StepLabel>
+              </ButtonBase>
               <StepContent slotProps={{ transition: { unmountOnExit: true } }}>
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
                   {step.content}
