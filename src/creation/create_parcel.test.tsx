@@ -134,10 +134,19 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     type('الاسم الأول للمستلم', 'هالة');
     type('الكنية للمستلم', 'القباني');
     type('هاتف المستلم', '09');
+    // The entrance's first state is read as the field appears, before any timer can have run, so a
+    // slow machine cannot skip past it.
+    const weightEntrance = () =>
+      screen.queryByRole('textbox', { name: 'الوزن (كيلو غرام)' })?.closest('[data-shown]') ?? null;
+    let firstState: string | null = null;
+    const observer = new MutationObserver(() => {
+      firstState ??= weightEntrance()?.getAttribute('data-shown') ?? null;
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     await goTo('تفاصيل الطرد');
-    const weight = screen.getByRole('textbox', { name: 'الوزن (كيلو غرام)' }).closest('[data-shown]');
-    expect(weight).toHaveAttribute('data-shown', 'false');
-    await waitFor(() => expect(weight).toHaveAttribute('data-shown', 'true'));
+    observer.disconnect();
+    expect(firstState).toBe('false');
+    await waitFor(() => expect(weightEntrance()).toHaveAttribute('data-shown', 'true'));
   });
 
   it('lists the summary; without cash on delivery and invoice id their tiles are absent', async () => {
