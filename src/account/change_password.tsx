@@ -1,18 +1,17 @@
-import SaveIcon from '@mui/icons-material/Save';
-import { Box, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { CustomElevatedButton } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import { decodeJson, isObject } from '../json_reader';
 import { navigatorKey } from '../navigation/navigator';
 import { useShown } from '../navigation/use_shown';
 import { apiUrl, bearerAuthorization, post } from '../services/api_client';
-import { color1, color2, colorButtonText } from '../variables/colors';
+import { color2 } from '../variables/colors';
 import { errorText } from '../variables/errors';
 import { saveUerNameAndPassToFile } from '../variables/login';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
 import { useOneRequest } from '../navigation/one_request';
+import { SavingForm } from './saving_form';
 
 const minimumLength = 6;
 
@@ -70,44 +69,23 @@ export function ChangePasswordPage() {
 
   return (
     <CustomPage frameKey={frameKey} title="تغيير كلمة المرور">
-      {busy ? (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="جار الحفظ" />
-        </Box>
-      ) : (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _changePassword();
-          }}
-          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <Typography sx={{ fontSize: '1.125rem' }}>
-            <Box component="span" sx={{ fontWeight: 700 }}>
-              كلمة السر القديمة:
-            </Box>{' '}
-            <bdi>{'•'.repeat(session.userPassword.length)}</bdi>
-          </Typography>
-          <TextField
-            label="كلمة المرور الجديدة"
-            type="password"
-            autoComplete="new-password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            error={error !== null}
-            helperText={error}
-          />
-          <CustomElevatedButton
-            icon={<SaveIcon />}
-            backgroundColor={color1}
-            iconColor={colorButtonText}
-            label="حفظ التغييرات"
-            onPressed={_changePassword}
-          />
-        </Box>
-      )}
+      <SavingForm busy={busy} onSave={_changePassword}>
+        <Typography sx={{ fontSize: '1.125rem' }}>
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            كلمة السر القديمة:
+          </Box>{' '}
+          <bdi>{'•'.repeat(session.userPassword.length)}</bdi>
+        </Typography>
+        <TextField
+          label="كلمة المرور الجديدة"
+          type="password"
+          autoComplete="new-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={error !== null}
+          helperText={error}
+        />
+      </SavingForm>
     </CustomPage>
   );
 }

@@ -1,19 +1,17 @@
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
-import SaveIcon from '@mui/icons-material/Save';
-import { Box, CircularProgress, InputAdornment, TextField } from '@mui/material';
+import { InputAdornment, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { CustomElevatedButton } from '../custom_elements';
 import { CustomPage, useFrameKey } from '../custom_page';
 import { Customer, CustomerRepository } from '../models/customer';
 import { navigatorKey } from '../navigation/navigator';
 import { useShown } from '../navigation/use_shown';
-import { color1, colorButtonText } from '../variables/colors';
 import { errorText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
 import { useOneRequest } from '../navigation/one_request';
+import { SavingForm } from './saving_form';
 
 type FieldName = 'firstName' | 'middleName' | 'lastName' | 'address' | 'phone';
 
@@ -65,43 +63,22 @@ export function EditCustomerPage({ customer }: { customer: Customer }) {
 
   return (
     <CustomPage frameKey={frameKey} title="المعلومات الشخصية">
-      {busy ? (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="جار الحفظ" />
-        </Box>
-      ) : (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _submitForm();
-          }}
-          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          {fields.map((field) => (
-            <TextField
-              key={field.name}
-              label={field.label}
-              value={texts[field.name]}
-              onChange={(event) => setTexts((current) => ({ ...current, [field.name]: event.target.value }))}
-              error={errors[field.name] !== undefined}
-              helperText={errors[field.name]}
-              type={field.phone ? 'tel' : 'text'}
-              slotProps={{
-                input: { startAdornment: <InputAdornment position="start">{field.icon}</InputAdornment> },
-              }}
-            />
-          ))}
-          <CustomElevatedButton
-            icon={<SaveIcon />}
-            backgroundColor={color1}
-            iconColor={colorButtonText}
-            label="حفظ التغييرات"
-            onPressed={_submitForm}
+      <SavingForm busy={busy} onSave={_submitForm}>
+        {fields.map((field) => (
+          <TextField
+            key={field.name}
+            label={field.label}
+            value={texts[field.name]}
+            onChange={(event) => setTexts((current) => ({ ...current, [field.name]: event.target.value }))}
+            error={errors[field.name] !== undefined}
+            helperText={errors[field.name]}
+            type={field.phone ? 'tel' : 'text'}
+            slotProps={{
+              input: { startAdornment: <InputAdornment position="start">{field.icon}</InputAdornment> },
+            }}
           />
-        </Box>
-      )}
+        ))}
+      </SavingForm>
     </CustomPage>
   );
 }
