@@ -241,8 +241,19 @@ export const CustomParcelTile = memo(function CustomParcelTile({
           boxShadow: '0 4px 14px rgba(0, 0, 0, 0.08)',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: '#F3F4F6' }}>
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: '0.9375rem' }}>
+        {/* At a large text size the status goes under the tracking number instead of off the card. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 1.25,
+            bgcolor: '#F3F4F6',
+          }}
+        >
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: '0.9375rem', whiteSpace: 'nowrap' }}>
             <bdi>#{trackingNumber}</bdi>
           </Typography>
           {_buildStatusBadge(status)}
