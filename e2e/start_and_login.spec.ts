@@ -102,13 +102,12 @@ test('the demo login lands on the dashboard, a reload logs in again, and no read
     )
     .toBe(true);
 
-  // The carousel moves on by itself every 3 seconds.
+  // The carousel moves on by itself every 3 seconds. (The page's clock also runs on its own while
+  // the pictures load, so how long the first slide has already stood is not known here.)
   const slidePosition = () =>
     pictures.first().evaluate((img) => Math.round(img.getBoundingClientRect().left));
   const firstPosition = await slidePosition();
-  await page.clock.runFor(2_000);
-  expect(await slidePosition()).toBe(firstPosition);
-  await page.clock.runFor(2_500);
+  await page.clock.runFor(3_500);
   expect(await slidePosition()).not.toBe(firstPosition);
   await expectAccessible(page, 'dashboard');
 
