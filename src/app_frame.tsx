@@ -1,13 +1,15 @@
-import type { ReactNode } from 'react';
-import { DrawerSlot } from './custom_page';
+import { lazy, type ReactNode } from 'react';
 import { AppUpdateGate } from './home/app_update_gate';
-import { InkWellDrawer } from './home/custom_drawer';
 import { ErrorBoundary } from './error_boundary';
+import { DrawerSlot } from './navigation/drawer_slot';
 import { Navigator } from './navigation/navigator';
 import { OfflineNotice } from './offline_notice';
 import { AppUpdateService } from './services/app_update_service';
 import { AppTheme } from './theme';
 import { DialogHost, MessageBarHost } from './variables/messages';
+
+// The drawer is first opened after the splash: its code is not needed for the first screen.
+const InkWellDrawer = lazy(() => import('./home/custom_drawer').then((m) => ({ default: m.InkWellDrawer })));
 
 export const appTitle = 'تامارو للشحن والطرود البريدية';
 

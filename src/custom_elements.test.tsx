@@ -11,7 +11,8 @@ import {
   getStatusColor,
   MixedText,
 } from './custom_elements';
-import { CustomPage, DrawerSlot, useFrameKey } from './custom_page';
+import { CustomPage, useFrameKey } from './custom_page';
+import { DrawerSlot } from './navigation/drawer_slot';
 import { notificationCountNotifier } from './variables/notifications';
 
 function themed(children: ReactNode) {

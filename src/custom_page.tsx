@@ -1,25 +1,15 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logo, logoSize } from './logo';
 import { CustomDrowerIcon, mirrored } from './custom_elements';
+import { DrawerSlot } from './navigation/drawer_slot';
 import { navigatorKey, useRoute } from './navigation/navigator';
 import { addOverlay } from './navigation/overlays';
 import { useThemeColor } from './navigation/theme_color';
 import { color1, color2, colorButtonText, colorNormalText } from './variables/colors';
 
 // The two page frames almost every screen is built in.
-
-/** The side panel every `CustomPage` offers; the app frame hands it in, so frames import no screen. */
-export const DrawerSlot = createContext<ComponentType | null>(null);
 
 /** Closes the drawer of whichever frame is showing it; the drawer's entries call it. */
 export const DrawerControl = { close: () => {} };
@@ -139,7 +129,10 @@ export function CustomPage(props: {
             },
           }}
         >
-          <Drawer />
+          {/* The panel's entries come with their own code; until then the panel stands empty. */}
+          <Suspense fallback={null}>
+            <Drawer />
+          </Suspense>
         </SwipeableDrawer>
       )}
     </Box>

@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame, appTitle } from './app_frame';
+import { afterFirstPaint } from './first_paint';
 import { platform } from './platform';
 import { AppUpdateService } from './services/app_update_service';
 import { NotificationService } from './services/notification_service';
 import { SplashScreen } from './home/splash_screen';
 import { holdLaunchTrackingLink } from './navigation/tracking_link';
 import { registerAppServiceWorker, serviceWorkersSupported } from './platform/web/app_service_worker';
+import { prefetchMessageHosts } from './variables/messages';
 import { initNotifications } from './variables/notification_setup';
 import { baseUrl } from './variables/settings';
 
@@ -20,18 +22,8 @@ async function startPushMessaging(): Promise<void> {
   }
 }
 
-const fallbackDelayMs = 1000;
-
 export async function main(): Promise<void> {
   holdLaunchTrackingLink();
-  // The worker keeps the app for a start without a network; without it the app still runs online.
-  if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
-  // Notifications first, then push messaging; neither holds back the first screen: the push start
-  // waits for the user's answer to the permission request, and a browser without notifications
-  // still runs the app.
-  void initNotifications()
-    .catch(() => {})
-    .then(startPushMessaging);
   AppUpdateService.instance.baseUrl = baseUrl;
   document.title = appTitle;
   const root = document.getElementById('root');
@@ -42,31 +34,25 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   afterFirstPaint(() => {
+    // The worker keeps the app for a start without a network; without it the app still runs online.
+    if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
+    // Notifications first, then push messaging; neither holds back the first screen: the push start
+    // waits for the user's answer to the permission request, and a browser without notifications
+    // still runs the app.
+    void initNotifications()
+      .catch(() => {})
+      .then(startPushMessaging);
     // Linked from the page, the font's style sheet would hold back the first paint.
     import('./fonts').catch(() => {}); // without it the text keeps the system font
-    // Fetched while the splash shows, so that the screen it leads to opens at once.
-    for (const load of [() => import('./users/login_demo'), () => import('./home/welcome_page')])
-      load().catch(() => {}); // a failure shows when the screen opens
+    // Fetched while the splash shows, so that what it leads to opens at once.
+    prefetchMessageHosts();
+    for (const load of [
+      () => import('./users/login_demo'),
+      () => import('./home/welcome_page'),
+      () => import('./home/custom_drawer'),
+    ])
+      load().catch(() => {}); // a failure shows when the screen or the drawer opens
   });
-}
-
-/** Runs once the first screen is on view, so that what it fetches does not hold that view back. */
-function afterFirstPaint(run: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    run();
-  };
-  if (PerformanceObserver.supportedEntryTypes.includes('paint')) {
-    new PerformanceObserver((entries, observer) => {
-      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
-      once();
-    }).observe({ type: 'paint', buffered: true });
-  }
-  // A browser that does not report its paints.
-  setTimeout(once, fallbackDelayMs);
 }
 
 void main();

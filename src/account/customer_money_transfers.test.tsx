@@ -141,7 +141,7 @@ describe('CustomerMoneyTransfersPage', () => {
     serve(() => (failing ? reply() : HttpResponse.json(pageReply([]))));
     render(<AppFrame initialScreen={<CustomerMoneyTransfersPage token="tok" />} />);
     expect(await screen.findByText('تعذر تحميل الحوالات المالية')).toBeInTheDocument();
-    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'ملخص الحوالات' })).not.toBeInTheDocument();
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));

@@ -1,11 +1,13 @@
-import { Dialog } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AppUpdatePage, appUpdateTitleId } from './app_update_page';
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { afterFirstPaint } from '../first_paint';
 import { platform } from '../platform';
 import type { AppUpdateService } from '../services/app_update_service';
 
+// Most starts propose nothing: the dialog's code comes only with a first proposal.
+const AppUpdateDialog = lazy(() => import('./app_update_page').then((m) => ({ default: m.AppUpdateDialog })));
+
 /**
- * Lays the update proposal over whatever screen is showing. It checks after the first frame and on
+ * Lays the update proposal over whatever screen is showing. It checks once the first screen is on view and on
  * every return to the foreground, and redraws only when the service tells it of a change.
  */
 export function AppUpdateGate({ service, children }: { service: AppUpdateService; children: ReactNode }) {
@@ -21,35 +23,27 @@ export function AppUpdateGate({ service, children }: { service: AppUpdateService
   useEffect(() => {
     shownBefore.current = proposed;
   }, [proposed]);
+  // Once shown, the dialog stays mounted so that it can play its closing.
+  const everProposed = useRef(false);
+  everProposed.current ||= proposed;
 
   useEffect(() => {
     const stopLifecycle = platform().appLifecycle.onResumed(() => void service.check());
-    // A frame callback runs before its frame is drawn; the timeout puts the check after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void service.check(), 0);
-    });
+    const cancelFirstCheck = afterFirstPaint(() => void service.check());
     return () => {
       stopLifecycle();
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelFirstCheck();
     };
   }, [service]);
 
   return (
     <>
       {children}
-      <Dialog
-        open={proposed}
-        onClose={() => service.dismiss()}
-        aria-labelledby={appUpdateTitleId}
-        slotProps={{
-          backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.54)' } },
-          paper: { sx: { m: 2, borderRadius: '20px' } },
-        }}
-      >
-        <AppUpdatePage service={service} />
-      </Dialog>
+      {everProposed.current && (
+        <Suspense fallback={null}>
+          <AppUpdateDialog service={service} open={proposed} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
 import { useMounted } from '../navigation/navigator';
 import { platform } from '../platform';
 import type { AppUpdateService } from '../services/app_update_service';
@@ -66,5 +66,22 @@ export function AppUpdatePage({ service }: { service: AppUpdateService }) {
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** The proposal as a dialog over whatever screen is showing; a tap outside puts it off. */
+export function AppUpdateDialog({ service, open }: { service: AppUpdateService; open: boolean }) {
+  return (
+    <Dialog
+      open={open}
+      onClose={() => service.dismiss()}
+      aria-labelledby={appUpdateTitleId}
+      slotProps={{
+        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.54)' } },
+        paper: { sx: { m: 2, borderRadius: '20px' } },
+      }}
+    >
+      <AppUpdatePage service={service} />
+    </Dialog>
   );
 }

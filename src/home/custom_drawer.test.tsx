@@ -30,10 +30,11 @@ function Page({ title }: { title: string }) {
   );
 }
 
+/** Opens the drawer of the top screen; its entries come with their own code, so they are awaited. */
 function openDrawer() {
   const icons = screen.getAllByRole('button', { name: 'القائمة' });
   fireEvent.click(icons[icons.length - 1]);
-  return screen.getByRole('navigation', { name: 'القائمة الرئيسية' });
+  return screen.findByRole('navigation', { name: 'القائمة الرئيسية' });
 }
 
 function entries(drawer: HTMLElement): string[] {
@@ -95,19 +96,19 @@ describe('InkWellDrawer', () => {
         'تسجيل خروج',
       ],
     ],
-  ])('with the token %j lists its entries', (token, expected) => {
+  ])('with the token %j lists its entries', async (token, expected) => {
     session.setToken(token);
     render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-    expect(entries(openDrawer())).toEqual(expected);
+    expect(entries(await openDrawer())).toEqual(expected);
   });
 
   it.each([
     [0, 'التنبيهات'],
     [5, '5التنبيهات'],
-  ])('shows a notification count of %i on its first entry as it was when opened', (count, text) => {
+  ])('shows a notification count of %i on its first entry as it was when opened', async (count, text) => {
     setNotificationCount(count);
     render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-    const drawer = openDrawer();
+    const drawer = await openDrawer();
     act(() => setNotificationCount(count + 1));
     expect(entries(drawer)[0]).toBe(text);
   });
@@ -117,7 +118,7 @@ describe('InkWellDrawer', () => {
     ['من نحن؟؟', `${baseUrl}/about`],
   ])('opens %s in the browser and stays open', async (title, url) => {
     render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-    fireEvent.click(within(openDrawer()).getByRole('button', { name: title }));
+    fireEvent.click(within(await openDrawer()).getByRole('button', { name: title }));
     await vi.waitFor(() => expect(opener.launched.map((l) => l.url)).toEqual([url]));
     expect(screen.getByRole('navigation', { name: 'القائمة الرئيسية' })).toBeInTheDocument();
   });
@@ -126,7 +127,7 @@ describe('InkWellDrawer', () => {
     'closes itself for %s',
     async (title) => {
       render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-      fireEvent.click(within(openDrawer()).getByRole('button', { name: title }));
+      fireEvent.click(within(await openDrawer()).getByRole('button', { name: title }));
       // The panel slides out with its entries, then is gone.
       await waitFor(() => expect(screen.queryByRole('navigation', { name: 'القائمة الرئيسية' })).toBeNull());
     },
@@ -137,11 +138,11 @@ describe('InkWellDrawer', () => {
     ['مراكزنا', 2],
     ['اتصل بنا', 2],
     ['حول التطبيق', 4],
-  ])('from a screen three levels deep, %s leaves %i screens', (title, depth) => {
+  ])('from a screen three levels deep, %s leaves %i screens', async (title, depth) => {
     render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
     act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
     act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
-    fireEvent.click(within(openDrawer()).getByRole('button', { name: title }));
+    fireEvent.click(within(await openDrawer()).getByRole('button', { name: title }));
     expect(navigatorKey.current?.depth).toBe(depth);
   });
 
@@ -168,7 +169,7 @@ describe('InkWellDrawer', () => {
       render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
       act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
       act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
-      fireEvent.click(within(openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
+      fireEvent.click(within(await openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
       expect(navigatorKey.current?.depth).toBe(1);
       expect((await screen.findByLabelText<HTMLInputElement>('اسم المستخدم')).value).toBe('ali');
       expect(screen.getByLabelText<HTMLInputElement>('كلمة السر').value).toBe('');
@@ -198,7 +199,7 @@ describe('InkWellDrawer', () => {
     );
     session.setToken('');
     render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
+    fireEvent.click(within(await openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
     expect(screen.getByLabelText('اسم المستخدم')).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(logouts).toEqual([]);

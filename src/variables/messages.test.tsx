@@ -1,8 +1,16 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import { showDialog, showMessage, showWaitDialg } from './messages';
+
+/** Lets the bar or the dialog arrive: their code is loaded when first needed. */
+const drawn = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+// Loaded ahead, so that the drawing needs no more than a turn of the (fake) clock.
+beforeAll(async () => {
+  await Promise.all([import('./message_bar'), import('./dialog_stack'), import('../custom_elements')]);
+});
 
 describe('message bar and dialogs', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -14,6 +22,7 @@ describe('message bar and dialogs', () => {
       showMessage('الأولى');
       showMessage('الثانية');
     });
+    await drawn();
     expect(screen.getByText('الأولى')).toBeInTheDocument();
     expect(screen.queryByText('الثانية')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(3900));
@@ -30,6 +39,7 @@ describe('message bar and dialogs', () => {
     act(() => {
       wait = showWaitDialg();
     });
+    await drawn();
     expect(screen.getByRole('progressbar', { name: 'يرجى الانتظار' })).toBeInTheDocument();
     act(() => wait.close());
     await act(() => vi.advanceTimersByTimeAsync(500));
@@ -39,6 +49,7 @@ describe('message bar and dialogs', () => {
     act(() => {
       handle = showDialog<string>((close) => <button onClick={() => close('yes')}>نعم</button>);
     });
+    await drawn();
     act(() => screen.getByText('نعم').click());
     await expect(handle.result).resolves.toBe('yes');
   });

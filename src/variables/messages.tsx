@@ -1,18 +1,20 @@
-import { Dialog, Snackbar } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CustomWaitDialog } from '../custom_elements';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { addOverlay } from '../navigation/overlays';
-import { DialogTitleId } from './dialog_title';
+import type { ShownMessage } from './message_bar';
 
 // One message bar and one dialog stack for the whole app; screens call showMessage / showDialog
-// from anywhere, the hosts in the app frame draw them.
+// from anywhere, the hosts in the app frame draw them. What draws them comes with its own code,
+// fetched once the first screen is on view, so the first screen does not wait for it.
 
-interface Message {
-  id: number;
-  text: string;
-  color?: string;
-  bold?: boolean;
-  durationMs: number;
+const MessageBar = lazy(() => import('./message_bar').then((m) => ({ default: m.MessageBar })));
+const DialogStack = lazy(() => import('./dialog_stack').then((m) => ({ default: m.DialogStack })));
+const CustomWaitDialog = lazy(() =>
+  import('../custom_elements').then((m) => ({ default: m.CustomWaitDialog })),
+);
+
+/** Fetches the code of the message bar and the dialogs ahead of their first use. */
+export function prefetchMessageHosts(): void {
+  for (const load of [() => import('./message_bar'), () => import('./dialog_stack')]) load().catch(() => {}); // fetched again when first needed
 }
 
 export interface MessageOptions {
@@ -23,7 +25,7 @@ export interface MessageOptions {
 }
 
 let nextId = 1;
-let messageQueue: Message[] = [];
+let messageQueue: ShownMessage[] = [];
 const messageListeners = new Set<() => void>();
 
 function emitMessages() {
@@ -63,27 +65,15 @@ export function MessageBarHost() {
   const current = queue[0];
   if (!current) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open={closingId !== current.id}
-      autoHideDuration={current.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setClosingId(current.id);
-      }}
-      slotProps={{
-        transition: { onExited: () => dropShownMessage(current.id) },
-        content: {
-          sx: {
-            whiteSpace: 'pre-line',
-            backgroundColor: current.color,
-            fontWeight: current.bold ? 700 : undefined,
-            width: '100%',
-          },
-        },
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      message={current.text}
-    />
+    <Suspense fallback={null}>
+      <MessageBar
+        key={current.id}
+        message={current}
+        open={closingId !== current.id}
+        onClose={() => setClosingId(current.id)}
+        onExited={() => dropShownMessage(current.id)}
+      />
+    </Suspense>
   );
 }
 
@@ -167,28 +157,19 @@ export function DialogHost() {
     () => dialogs,
   );
   useEffect(() => closeAllDialogs, []);
+  if (open.length === 0) return null;
   return (
-    <>
-      {open.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          open
-          role={dialog.role}
-          aria-labelledby={`dialog-title-${dialog.id}`}
-          onClose={() => {
+    <Suspense fallback={null}>
+      <DialogStack
+        dialogs={open.map((dialog) => ({
+          id: dialog.id,
+          content: dialog.content,
+          role: dialog.role,
+          onDismiss: () => {
             if (dialog.dismissible) dialog.close();
-          }}
-          slotProps={{
-            paper: {
-              sx: { background: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' },
-            },
-          }}
-        >
-          <DialogTitleId.Provider value={`dialog-title-${dialog.id}`}>
-            {dialog.content}
-          </DialogTitleId.Provider>
-        </Dialog>
-      ))}
-    </>
+          },
+        }))}
+      />
+    </Suspense>
   );
 }

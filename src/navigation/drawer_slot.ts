@@ -1,0 +1,4 @@
+import { createContext, type ComponentType } from 'react';
+
+/** The side panel every `CustomPage` offers; the app frame hands it in, so frames import no screen. */
+export const DrawerSlot = createContext<ComponentType | null>(null);
