@@ -9,6 +9,7 @@ import { launchChromium } from './browser';
 import { buildApp, buildBare } from './builds';
 import { type Figure, markdownTable, runsPerFigure } from './figures';
 import { firstPaintFigures } from './first_paint';
+import { labelFigures } from './label';
 import { longListFigures } from './long_list';
 import { serverLoadFigures } from './server_load';
 import { startServer, stopAllServers } from './servers';
@@ -63,21 +64,15 @@ async function browserFigures(app: string, bare: string): Promise<Figure[]> {
       progress('long list');
       figures.push(...(await longListFigures(browser, app)));
     }
+    if (wanted(4)) {
+      progress('label');
+      figures.push(...(await labelFigures(browser, app)));
+    }
     return figures;
   } finally {
     await browser.close();
   }
 }
-
-// The label's figure comes from a function beside the others (bench/label.ts, taking the browser
-// and the app's origin and giving Figure[]), called here in place of this line.
-const labelPlaceholder: Figure = {
-  part: '4 label',
-  name: 'label reply → PNG at scale 3',
-  unit: 'ms',
-  runs: [],
-  missing: 'not measured yet',
-};
 
 async function main(): Promise<Figure[]> {
   const figures: Figure[] = [];
@@ -90,7 +85,6 @@ async function main(): Promise<Figure[]> {
     DIST_DIR: bareDir,
   });
   figures.push(...(await browserFigures(app.url, bare.url)));
-  if (wanted(4)) figures.push(labelPlaceholder);
   if (wanted(6)) {
     progress('Lighthouse');
     figures.push(...(await firstPaintFigures(`${app.url}/`, `${bare.url}/`)));
