@@ -37,9 +37,8 @@ async function openLabel(page: Page): Promise<number> {
   await image.waitFor({ timeout: 60_000 });
   const elapsed = await image.evaluate(async (element) => {
     await (element as HTMLImageElement).decode();
-    const reply = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.name.endsWith('/label')) as PerformanceResourceTiming | undefined;
+    const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/label')) as
+      PerformanceResourceTiming | undefined;
     if (!reply) throw new Error('the label reply was not seen');
     return performance.now() - reply.responseEnd;
   });
@@ -58,7 +57,12 @@ export async function labelFigures(browser: Browser, origin: string): Promise<Fi
     const runs = await repeat(runsPerFigure, () => openLabel(page));
     const part = '4 label';
     return [
-      { part, name: 'label reply → PNG at scale 3, first opening (with its code)', unit: 'ms', runs: [first] },
+      {
+        part,
+        name: 'label reply → PNG at scale 3, first opening (with its code)',
+        unit: 'ms',
+        runs: [first],
+      },
       { part, name: 'label reply → PNG at scale 3, later openings', unit: 'ms', runs },
     ];
   } finally {
