@@ -28,6 +28,7 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   const root = document.getElementById('root');
   if (!root) throw new Error('Missing #root');
+  await pageSplashShown();
   createRoot(root).render(
     <StrictMode>
       <AppFrame initialScreen={<SplashScreen />} />
@@ -53,6 +54,20 @@ export async function main(): Promise<void> {
     ])
       load().catch(() => {}); // a failure shows when the screen or the drawer opens
   });
+}
+
+/**
+ * Waits until the page's own splash has its logo on screen (a second at most), so that the app's
+ * splash plays its entrance from a card that already shows the logo.
+ */
+async function pageSplashShown(): Promise<void> {
+  const logo = document.querySelector<HTMLImageElement>('.boot-splash img');
+  if (!logo) return;
+  const painted = logo
+    .decode()
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+    .catch(() => {}); // no logo: the app's splash shows without it
+  await Promise.race([painted, new Promise((resolve) => setTimeout(resolve, 1000))]);
 }
 
 void main();
