@@ -58,16 +58,12 @@ export async function main(): Promise<void> {
 
 /**
  * Waits until the page's own splash has its logo on screen (a second at most), so that the app's
- * splash plays its entrance from a card that already shows the logo.
+ * splash plays its entrance from a card that already shows the logo. The logo is that splash's
+ * only content: its first contentful paint is the logo's.
  */
-async function pageSplashShown(): Promise<void> {
-  const logo = document.querySelector<HTMLImageElement>('.boot-splash img');
-  if (!logo) return;
-  const painted = logo
-    .decode()
-    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-    .catch(() => {}); // no logo: the app's splash shows without it
-  await Promise.race([painted, new Promise((resolve) => setTimeout(resolve, 1000))]);
+function pageSplashShown(): Promise<void> {
+  if (!document.querySelector('.boot-splash img')) return Promise.resolve();
+  return new Promise((resolve) => afterFirstPaint(resolve));
 }
 
 void main();
