@@ -106,7 +106,12 @@ async function startUpRun(browser: Browser, origin: string, sizes: Map<string, n
   const dashboard = await milestoneTime(page, 'dashboard');
   const all = [...requests];
   await context.close();
-  const fetched = (list: Request[]) => list.filter((request) => !request.url().startsWith('data:')).map(sent);
+  // An event stream stays open for as long as the page does: it has no end to wait for.
+  const fetched = (list: Request[]) =>
+    list
+      .filter((request) => !request.url().startsWith('data:'))
+      .map(sent)
+      .filter((request) => request.headers.accept !== 'text/event-stream');
   return {
     toLogin: splashShown + (loginReady - skipped),
     toLoginFloor: await floor(browser, origin, fetched(all.slice(0, beforeLogin))),
