@@ -197,6 +197,8 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
               position: 'absolute',
               inset: 0,
               visibility: isCurrent ? 'visible' : 'hidden',
+              // Screens under the shown one keep their state but cost no style, layout or paint.
+              contentVisibility: isCurrent ? 'visible' : 'hidden',
               bgcolor: 'background.default',
             }}
           >

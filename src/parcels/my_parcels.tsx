@@ -209,14 +209,13 @@ export function ParcelListPage(props: { token: string; status: string; section?:
 
   const _onScroll = () => {
     const element = scrollRef.current;
-    if (!element) return;
-    const maxScroll = element.scrollHeight - element.clientHeight;
     const model = paging.current;
     // Emptying the list for a first page scrolls it too: that is no call for a further page.
     const busy = model.loading || model.loadingMore || model.failed;
-    if (element.scrollTop >= maxScroll - loadMoreDistance && !busy && model.page <= model.lastPage) {
-      void fetchParcels({ loadMore: true });
-    }
+    // Reading the element's size costs a layout: only once there is a page to ask for.
+    if (!element || busy || model.page > model.lastPage) return;
+    const maxScroll = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop >= maxScroll - loadMoreDistance) void fetchParcels({ loadMore: true });
   };
 
   // Rows that do not fill the view cannot be scrolled: ask for the next page as a scroll would.
@@ -352,23 +351,19 @@ function ParcelRows(props: {
     initialRect: { width: 390, height: 700 },
     // Rows follow the scroll in React's own time, not inside the scroll event.
     useFlushSync: false,
+    // Rows' positions and the list's height are written straight into their style: a row that is
+    // measured moves the rows under it without drawing the list again.
+    directDomUpdates: true,
   });
   return (
-    <div role="list" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div role="list" ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
       {virtualizer.getVirtualItems().map((row) => (
-        // Positions written in style make no new style rule for each row.
         <div
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start}px)`,
-          }}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
         >
           {row.index < parcels.length ? (
             <CustomParcelTile parcel={parcels[row.index]} number={row.index + 1} onTap={tap} />

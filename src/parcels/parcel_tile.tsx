@@ -1,13 +1,5 @@
-import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import PendingActionsIcon from '@mui/icons-material/PendingActions';
-import PersonIcon from '@mui/icons-material/Person';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { getStatusColor, mirrored } from '../custom_elements';
+import { getStatusColor } from '../custom_elements';
 import {
   isCodSummary,
   isSenderPaysSummary,
@@ -21,58 +13,61 @@ import {
 } from './parcel_record';
 import { color1, color2, withOpacity } from '../variables/colors';
 import { formatPrice, getCurrencyArabicShort, translateStatus } from '../variables/format';
+import styles from './parcel_tile.module.css';
 
-// One parcel of the list: status, route, people, return band and price footer.
+// One parcel of the list: status, route, people, return band and price footer. Plain elements
+// styled by one style sheet: a long list mounts a card every few frames while it scrolls.
 
-const blueGrey = '#546E7A';
+/** Material icons' outlines, drawn as plain SVG. */
+const glyphs = {
+  arrowForward: 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
+  assignmentReturn:
+    'M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m4 12h-4v3l-5-5 5-5v3h4z',
+  locationOn:
+    'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
+  pendingActions:
+    'M17 12c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5m1.65 7.35L16.5 17.2V14h1v2.79l1.85 1.85zM18 3h-3.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H6c-1.1 0-2 .9-2 2v15c0 1.1.9 2 2 2h6.11c-.59-.57-1.07-1.25-1.42-2H6V5h2v3h8V5h2v5.08c.71.1 1.38.31 2 .6V5c0-1.1-.9-2-2-2m-6 2c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1',
+  person:
+    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+  personOutlined:
+    'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+  radioButtonChecked:
+    'M12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5m0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+};
+
+function Glyph({ name, className, color }: { name: keyof typeof glyphs; className: string; color?: string }) {
+  return (
+    <svg
+      className={`${styles.icon} ${className}`}
+      style={color === undefined ? undefined : { color }}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+    >
+      <path d={glyphs[name]} />
+    </svg>
+  );
+}
 
 function _buildStatusBadge(status: string) {
   const color = getStatusColor(status);
   return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: '0.75rem',
-        fontWeight: 700,
-        color,
-        bgcolor: withOpacity(color, 0.12),
-        border: `1px solid ${withOpacity(color, 0.3)}`,
-        borderRadius: 999,
-        px: 1.25,
-        py: 0.25,
-        whiteSpace: 'nowrap',
-      }}
+    <span
+      className={styles.status}
+      style={{ color, backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }}
     >
       {translateStatus(status)}
-    </Box>
+    </span>
   );
 }
 
 function _buildBranchRoute(parcel: ParcelSummary) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        bgcolor: '#E8F1FB',
-        borderRadius: 3,
-        px: 1.5,
-        py: 1,
-        color: blueGrey,
-        fontSize: '0.75rem',
-        fontWeight: 700,
-      }}
-    >
-      <Box component="span" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {summarySendCenterName(parcel)}
-      </Box>
-      <ArrowForwardIcon sx={{ ...mirrored, fontSize: '1.125rem' }} aria-label="إلى" />
-      <Box component="span" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {summaryReceiveCenterName(parcel)}
-      </Box>
-    </Box>
+    <div className={styles.route}>
+      <span className={styles.center}>{summarySendCenterName(parcel)}</span>
+      <Glyph name="arrowForward" className={styles.arrow} />
+      <span className={styles.center}>{summaryReceiveCenterName(parcel)}</span>
+    </div>
   );
 }
 
@@ -80,47 +75,39 @@ function _buildVerticalJourneyLine(delivered: boolean) {
   const dot = delivered ? '#9E9E9E' : '#1E88E5';
   const pin = delivered ? '#9E9E9E' : '#E53935';
   return (
-    <Box
-      aria-hidden
-      data-delivered={delivered}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 24 }}
-    >
-      <RadioButtonCheckedIcon sx={{ fontSize: '1rem', color: dot }} />
-      <Box sx={{ width: 2, height: 30, bgcolor: '#CFD8DC', my: 0.25 }} />
-      <LocationOnIcon sx={{ fontSize: '1.25rem', color: pin }} />
-    </Box>
+    <div aria-hidden className={styles.journey} data-delivered={delivered}>
+      <Glyph name="radioButtonChecked" className={styles.journeyDot} color={dot} />
+      <div className={styles.journeyLine} />
+      <Glyph name="locationOn" className={styles.journeyPin} color={pin} />
+    </div>
   );
 }
 
 function _buildPersonInfo(parcel: ParcelSummary, delivered: boolean) {
   const line = (label: string, icon: ReactNode, name: string) => (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 28 }}>
+    <div className={styles.person}>
       {icon}
-      <Typography component="span" sx={{ fontSize: '0.8125rem', color: 'text.secondary', flexShrink: 0 }}>
-        {label}
-      </Typography>
-      <Typography component="span" sx={{ fontSize: '0.875rem', fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {name}
-      </Typography>
-    </Box>
+      <span className={`${styles.text} ${styles.personLabel}`}>{label}</span>
+      <span className={`${styles.text} ${styles.personName}`}>{name}</span>
+    </div>
   );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <div className={styles.people}>
       {_buildVerticalJourneyLine(delivered)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className={styles.persons}>
         {line(
           'من: ',
-          <PersonOutlineIcon sx={{ fontSize: '1.125rem', color: blueGrey }} />,
+          <Glyph name="personOutlined" className={styles.personIcon} />,
           summaryPersonName(parcel, 'sender'),
         )}
-        <Divider sx={{ my: 0.5 }} />
+        <hr className={styles.divider} />
         {line(
           'إلى: ',
-          <PersonIcon sx={{ fontSize: '1.125rem', color: blueGrey }} />,
+          <Glyph name="person" className={styles.personIcon} />,
           summaryPersonName(parcel, 'receiver'),
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -128,29 +115,19 @@ function returnBand(parcel: ParcelSummary) {
   const state = summaryReturnState(parcel);
   if (state === 'none') return null;
   const returned = state === 'returned';
-  const color = returned ? '#D32F2F' : '#F57C00';
   return (
-    <Box
+    <div
       data-band={state}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 0.75,
-        bgcolor: color,
-        color: '#fff',
-        fontSize: '0.75rem',
-        fontWeight: 700,
-      }}
+      className={styles.band}
+      style={{ backgroundColor: returned ? '#D32F2F' : '#F57C00' }}
     >
       {returned ? (
-        <AssignmentReturnIcon sx={{ fontSize: '1.125rem' }} />
+        <Glyph name="assignmentReturn" className={styles.bandIcon} />
       ) : (
-        <PendingActionsIcon sx={{ fontSize: '1.125rem' }} />
+        <Glyph name="pendingActions" className={styles.bandIcon} />
       )}
       {returned ? 'تم ارجاع الطرد' : 'تم انشاء طلب ارجاع'}
-    </Box>
+    </div>
   );
 }
 
@@ -162,43 +139,24 @@ function priceFooter(parcel: ParcelSummary) {
     </bdi>
   );
   return (
-    <Box
-      data-cod={cod}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 1.25,
-        bgcolor: cod ? color1 : color2,
-        color: '#fff',
-      }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: '0.75rem', color: '#fff' }}>
+    <div data-cod={cod} className={styles.footer} style={{ backgroundColor: cod ? color1 : color2 }}>
+      <div className={styles.price}>
+        <p className={`${styles.text} ${styles.amountCaption}`}>
           أجور الشحن ({isSenderPaysSummary(parcel) ? 'المرسل' : 'المستلم'})
-        </Typography>
-        <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: '#fff' }}>
+        </p>
+        <p className={`${styles.text} ${styles.amount}`}>
           {money(parcel.price, textOr(parcel, 'currency', ''))}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {cod && (
-        <Box
-          sx={{
-            bgcolor: 'rgba(255, 255, 255, 0.2)',
-            borderRadius: 2,
-            px: 1.25,
-            py: 0.5,
-            textAlign: 'center',
-          }}
-        >
-          <Typography sx={{ fontSize: '0.75rem', color: '#fff' }}>تحصيل عند الاستلام</Typography>
-          <Typography sx={{ fontSize: '1rem', fontWeight: 900, color: '#fff' }}>
+        <div className={styles.cod}>
+          <p className={`${styles.text} ${styles.amountCaption}`}>تحصيل عند الاستلام</p>
+          <p className={`${styles.text} ${styles.codAmount}`}>
             {money(parcel.cod_amount, textOr(parcel, 'cod_currency', ''))}
-          </Typography>
-        </Box>
+          </p>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -226,67 +184,30 @@ export const CustomParcelTile = memo(function CustomParcelTile({
   const status = textOr(parcel, 'current_status', '');
   const trackingNumber = summaryTrackingNumber(parcel);
   return (
-    <Box sx={{ position: 'relative', px: 1.5, pt: 1.5, pb: 0.5 }}>
-      <ButtonBase
+    <div className={styles.tile}>
+      <button
+        type="button"
+        className={styles.card}
         onClick={() => onTap(parcel)}
         aria-label={`طرد رقم ${trackingNumber}، ${translateStatus(status)}`}
         aria-description={cardDescription(parcel)}
-        sx={{
-          display: 'block',
-          width: '100%',
-          textAlign: 'start',
-          bgcolor: '#fff',
-          borderRadius: '24px',
-          overflow: 'hidden',
-          boxShadow: '0 4px 14px rgba(0, 0, 0, 0.08)',
-        }}
       >
-        {/* At a large text size the status goes under the tracking number instead of off the card. */}
-        <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 1.25,
-            bgcolor: '#F3F4F6',
-          }}
-        >
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: '0.9375rem', whiteSpace: 'nowrap' }}>
+        <div className={styles.head}>
+          <p className={`${styles.text} ${styles.trackingNumber}`}>
             <bdi>#{trackingNumber}</bdi>
-          </Typography>
+          </p>
           {_buildStatusBadge(status)}
-        </Box>
-        <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        </div>
+        <div className={styles.body}>
           {_buildBranchRoute(parcel)}
           {_buildPersonInfo(parcel, status === 'Delivered')}
-        </Box>
+        </div>
         {returnBand(parcel)}
         {priceFooter(parcel)}
-      </ButtonBase>
-      <Box
-        aria-label={`رقم ${number}`}
-        sx={{
-          position: 'absolute',
-          top: 4,
-          insetInlineEnd: 4,
-          minWidth: 28,
-          height: 28,
-          px: 0.75,
-          borderRadius: 14,
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: color2,
-          color: '#fff',
-          fontSize: '0.875rem',
-          fontWeight: 700,
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-          pointerEvents: 'none',
-        }}
-      >
+      </button>
+      <div aria-label={`رقم ${number}`} className={styles.number} style={{ backgroundColor: color2 }}>
         {number}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
