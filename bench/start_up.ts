@@ -69,6 +69,13 @@ function gzippedSizes(dir: string): Map<string, number> {
 
 const isCode = (path: string) => /\.(js|css)$/.test(path);
 
+/** The code index.html itself links (its entry script, module preloads, style sheets), gzipped, in kB. */
+function pageCodeKb(dir: string, sizes: Map<string, number>): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const linked = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]));
+  return [...linked].filter(isCode).reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0) / 1024;
+}
+
 function codeBytes(requests: Request[], sizes: Map<string, number>): number {
   const paths = new Set(requests.map((request) => new URL(request.url()).pathname).filter(isCode));
   return [...paths].reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0) / 1024;
@@ -154,6 +161,15 @@ export async function startUpFigures(
       runs: runs.map((run) => run.firstLoadKb),
       baseline: bareRuns,
       baselineName: 'bare React+MUI+RTL build',
+    },
+    {
+      part: '1 first load',
+      name: 'JS+CSS linked from the page (what runs before the first screen), gzipped',
+      unit: 'kB',
+      runs: [pageCodeKb(app.dir, appSizes)],
+      baseline: [pageCodeKb(bare.dir, bareSizes)],
+      baselineName: 'bare React+MUI+RTL build',
+      fixed: true,
     },
     ...chunks.map(([path, size]) => ({
       part: '1 first load',
