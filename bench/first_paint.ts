@@ -8,6 +8,9 @@ interface Paint {
   score: number | null;
   lcp: number | null;
   fcp: number | null;
+  /** The same paints as the page made them in the run itself, on loopback without throttling. */
+  observedLcp: number | null;
+  observedFcp: number | null;
   kb: number | null;
   error: string;
 }
@@ -25,11 +28,16 @@ async function auditOnce(url: string, port: number): Promise<Paint> {
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   const value = (id: string) => lhr.audits[id]?.numericValue ?? null;
+  const metrics = (lhr.audits.metrics?.details as { items?: Record<string, unknown>[] } | undefined)
+    ?.items?.[0];
+  const observed = (key: string) => (typeof metrics?.[key] === 'number' ? metrics[key] : null);
   const score = lhr.categories.performance?.score;
   return {
     score: typeof score === 'number' ? score * 100 : null,
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),
+    observedLcp: observed('observedLargestContentfulPaint'),
+    observedFcp: observed('observedFirstContentfulPaint'),
     kb: (value('total-byte-weight') ?? 0) / 1024 || null,
     error: lhr.runtimeError?.code ?? lhr.audits['largest-contentful-paint']?.errorMessage ?? 'no value',
   };
@@ -83,6 +91,8 @@ export async function firstPaintFigures(appUrl: string, bareUrl: string): Promis
     figure('Performance score', 'points', app, bare, 'score'),
     figure('largest contentful paint', 'ms', app, bare, 'lcp'),
     figure('first contentful paint', 'ms', app, bare, 'fcp'),
+    figure('largest contentful paint as observed, unthrottled', 'ms', app, bare, 'observedLcp'),
+    figure('first contentful paint as observed, unthrottled', 'ms', app, bare, 'observedFcp'),
     figure('bytes over the wire', 'kB', app, bare, 'kb'),
   ];
 }
