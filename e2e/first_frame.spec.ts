@@ -46,5 +46,7 @@ for (const width of [360, 412]) {
     for (const side of ['x', 'y', 'width', 'height'] as const)
       expect(drawnByApp[side], side).toBeCloseTo(drawnByPage[side], 0);
     await expect(page.locator('.boot-splash')).toHaveCount(0);
+    // Linked by the app once its first screen shows, so that it can still be installed.
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
   });
 }

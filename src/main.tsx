@@ -35,6 +35,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   afterFirstPaint(() => {
+    linkManifest();
     // The worker keeps the app for a start without a network; without it the app still runs online.
     if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
     // Notifications first, then push messaging; neither holds back the first screen: the push start
@@ -54,6 +55,17 @@ export async function main(): Promise<void> {
     ])
       load().catch(() => {}); // a failure shows when the screen or the drawer opens
   });
+}
+
+/**
+ * The manifest serves to install the app, not to show it; linked from the page, the browser would
+ * fetch it over a connection of its own while the first screen still waits for its files.
+ */
+function linkManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  document.head.append(link);
 }
 
 /**
