@@ -7,4 +7,11 @@ if (typeof document !== 'undefined') {
   // A busy machine can take more than the default second to load a screen's module and draw it.
   configure({ asyncUtilTimeout: 5_000 });
   afterEach(() => cleanup());
+  // The message bar and the dialogs load with their own code when first shown; loaded here, they
+  // arrive within a turn of the clock, fake or real, as they do in the app once fetched ahead.
+  await Promise.all([
+    import('../variables/message_bar'),
+    import('../variables/dialog_stack'),
+    import('../custom_elements'),
+  ]);
 }

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import { showDialog, showMessage, showWaitDialg } from './messages';
 
 /** Lets the bar or the dialog arrive: their code is loaded when first needed. */
 const drawn = () => act(() => vi.advanceTimersByTimeAsync(0));
-
-// Loaded ahead, so that the drawing needs no more than a turn of the (fake) clock.
-beforeAll(async () => {
-  await Promise.all([import('./message_bar'), import('./dialog_stack'), import('../custom_elements')]);
-});
 
 describe('message bar and dialogs', () => {
   beforeEach(() => vi.useFakeTimers());
