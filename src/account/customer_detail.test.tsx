@@ -151,7 +151,8 @@ describe('CustomerDetailPage and EditCustomerPage', () => {
     expect(
       await screen.findByText('فشل التحديث: Exception: Failed to update customer: 422'),
     ).toBeInTheDocument();
-    expect(screen.getByLabelText('العنوان')).toHaveValue('حلب');
+    // The bar can show before the form is back from its progress circle.
+    expect(await screen.findByLabelText('العنوان')).toHaveValue('حلب');
     expect(navigatorKey.current?.depth).toBe(2);
   });
 });
