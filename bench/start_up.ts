@@ -164,7 +164,7 @@ export async function startUpFigures(
     },
     {
       part: '1 first load',
-      name: 'JS+CSS linked from the page (what runs before the first screen), gzipped',
+      name: 'JS+CSS linked from the page (what runs before its first paint), gzipped',
       unit: 'kB',
       runs: [pageCodeKb(app.dir, appSizes)],
       baseline: [pageCodeKb(bare.dir, bareSizes)],

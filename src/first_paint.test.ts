@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint } from './first_paint';
+import { afterFirstPaint, whenIdle } from './first_paint';
 
 /** A browser that reports its paints, with a hand to report the first contentful one. */
 function paintReportingBrowser() {
@@ -65,5 +65,27 @@ describe('work kept until the first paint', () => {
     vi.advanceTimersByTime(1);
     expect(run).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('work kept until the page is idle', () => {
+  it('waits for the browser to be idle, a second at most', () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    const run = vi.fn();
+    whenIdle(run);
+    expect(run).not.toHaveBeenCalled();
+    expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 1000 });
+    idle.mock.calls[0][0]();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs in a task of its own where the browser cannot tell when it is idle', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const run = vi.fn();
+    whenIdle(run);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });

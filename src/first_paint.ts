@@ -2,6 +2,7 @@
 // network its requests do not compete with what the first paint waits for.
 
 const fallbackDelayMs = 1000;
+const idleTimeoutMs = 1000;
 
 /**
  * Runs `run` once the browser reports the page's first contentful paint (at once if it already
@@ -47,4 +48,13 @@ function paintsReported(): boolean {
     typeof PerformanceObserver !== 'undefined' &&
     (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
   );
+}
+
+/**
+ * Runs `run` once the page has nothing more urgent to do, and after a second at the latest: work
+ * that the first screen does not need comes after its drawing, not in the middle of it.
+ */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: idleTimeoutMs });
+  else setTimeout(run, 0);
 }

@@ -1,7 +1,7 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame, appTitle } from './app_frame';
-import { afterFirstPaint } from './first_paint';
+import { whenIdle } from './first_paint';
 import { platform } from './platform';
 import { AppUpdateService } from './services/app_update_service';
 import { NotificationService } from './services/notification_service';
@@ -22,39 +22,45 @@ async function startPushMessaging(): Promise<void> {
   }
 }
 
-export async function main(): Promise<void> {
+export function main(): void {
   holdLaunchTrackingLink();
   AppUpdateService.instance.baseUrl = baseUrl;
   document.title = appTitle;
   const root = document.getElementById('root');
   if (!root) throw new Error('Missing #root');
-  await pageSplashShown();
-  createRoot(root).render(
-    <StrictMode>
-      <AppFrame initialScreen={<SplashScreen />} />
-    </StrictMode>,
+  const reactRoot = createRoot(root);
+  // As a transition, React builds the first screen in short slices instead of one long task.
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <AppFrame initialScreen={<SplashScreen />} />
+      </StrictMode>,
+    ),
   );
-  afterFirstPaint(() => {
-    linkManifest();
-    // The worker keeps the app for a start without a network; without it the app still runs online.
-    if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
-    // Notifications first, then push messaging; neither holds back the first screen: the push start
-    // waits for the user's answer to the permission request, and a browser without notifications
-    // still runs the app.
-    void initNotifications()
-      .catch(() => {})
-      .then(startPushMessaging);
-    // Linked from the page, the font's style sheet would hold back the first paint.
-    import('./fonts').catch(() => {}); // without it the text keeps the system font
-    // Fetched while the splash shows, so that what it leads to opens at once.
-    prefetchMessageHosts();
-    for (const load of [
-      () => import('./users/login_demo'),
-      () => import('./home/welcome_page'),
-      () => import('./home/custom_drawer'),
-    ])
-      load().catch(() => {}); // a failure shows when the screen or the drawer opens
-  });
+  whenIdle(startBackgroundWork);
+}
+
+/** What the first screen does not need, started once it is drawn. */
+function startBackgroundWork(): void {
+  linkManifest();
+  // The worker keeps the app for a start without a network; without it the app still runs online.
+  if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
+  // Notifications first, then push messaging; neither holds back the first screen: the push start
+  // waits for the user's answer to the permission request, and a browser without notifications
+  // still runs the app.
+  void initNotifications()
+    .catch(() => {})
+    .then(startPushMessaging);
+  // Linked from the page, the font's style sheet would hold back the first paint.
+  import('./fonts').catch(() => {}); // without it the text keeps the system font
+  // Fetched while the splash shows, so that what it leads to opens at once.
+  prefetchMessageHosts();
+  for (const load of [
+    () => import('./users/login_demo'),
+    () => import('./home/welcome_page'),
+    () => import('./home/custom_drawer'),
+  ])
+    load().catch(() => {}); // a failure shows when the screen or the drawer opens
 }
 
 /**
@@ -67,15 +73,3 @@ function linkManifest(): void {
   link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
   document.head.append(link);
 }
-
-/**
- * Waits until the page's own splash has its logo on screen (a second at most), so that the app's
- * splash plays its entrance from a card that already shows the logo. The logo is that splash's
- * only content: its first contentful paint is the logo's.
- */
-function pageSplashShown(): Promise<void> {
-  if (!document.querySelector('.boot-splash img')) return Promise.resolve();
-  return new Promise((resolve) => afterFirstPaint(resolve));
-}
-
-void main();

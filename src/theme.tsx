@@ -1,7 +1,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { rtlPlugin } from './rtl_plugin';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { color1, color2 } from './variables/colors';
