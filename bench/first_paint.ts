@@ -8,6 +8,8 @@ interface Paint {
   score: number | null;
   lcp: number | null;
   fcp: number | null;
+  /** Main-thread time beyond 50 ms per task between the first paint and the page's settling. */
+  tbt: number | null;
   /** The same paints as the page made them in the run itself, on loopback without throttling. */
   observedLcp: number | null;
   observedFcp: number | null;
@@ -36,6 +38,7 @@ async function auditOnce(url: string, port: number): Promise<Paint> {
     score: typeof score === 'number' ? score * 100 : null,
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),
+    tbt: value('total-blocking-time'),
     observedLcp: observed('observedLargestContentfulPaint'),
     observedFcp: observed('observedFirstContentfulPaint'),
     kb: (value('total-byte-weight') ?? 0) / 1024 || null,
@@ -91,6 +94,7 @@ export async function firstPaintFigures(appUrl: string, bareUrl: string): Promis
     figure('Performance score', 'points', app, bare, 'score'),
     figure('largest contentful paint', 'ms', app, bare, 'lcp'),
     figure('first contentful paint', 'ms', app, bare, 'fcp'),
+    figure('total blocking time', 'ms', app, bare, 'tbt'),
     figure('largest contentful paint as observed, unthrottled', 'ms', app, bare, 'observedLcp'),
     figure('first contentful paint as observed, unthrottled', 'ms', app, bare, 'observedFcp'),
     figure('bytes over the wire', 'kB', app, bare, 'kb'),
