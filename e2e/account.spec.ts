@@ -8,6 +8,7 @@ import {
   logIn,
   messageBar,
   passSplash,
+  restartApp,
   shotPath,
   startApp,
   startLoggedIn,
@@ -229,8 +230,7 @@ test.describe('profile', () => {
     await expect(heading(page)).toHaveText('المعلومات الشخصية');
 
     const logins = recordRequests(page, '/api/customer/login');
-    await page.reload();
-    await page.clock.runFor(100);
+    await restartApp(page);
     await passSplash(page);
     await expect(balanceCaption(page)).toBeVisible();
     expect(logins.map((login) => login.postDataJSON())).toEqual([

@@ -6,6 +6,7 @@ import {
   messageBar,
   passSplash,
   recordQueries,
+  restartApp,
   routeButton,
   shotPath,
   startApp,
@@ -44,8 +45,7 @@ test('without a network the installed app starts, says it is offline, and goes o
   await startApp(page);
   await workerInstalled(page);
   await context.setOffline(true);
-  await page.reload();
-  await page.clock.runFor(100);
+  await restartApp(page);
   await expect(splashTitle(page)).toBeVisible();
   await expect(offlineNotice(page)).toBeVisible();
   await expectAccessible(page, 'offline notice');
@@ -66,8 +66,7 @@ test('with the server unreachable the shell still starts; once it is back the re
   await startApp(page);
   await workerInstalled(page);
   await context.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await page.reload();
-  await page.clock.runFor(100);
+  await restartApp(page);
   await expect(splashTitle(page)).toBeVisible();
   await passSplash(page);
   await expect(messageBar(page)).toContainText('فشل تحميل المراكز');

@@ -8,6 +8,7 @@ import {
   logIn,
   messageBar,
   passSplash,
+  restartApp,
   shotPath,
   startApp,
   swipeFromRightEdge,
@@ -141,8 +142,7 @@ test('the demo login lands on the dashboard, a reload logs in again, and no read
   const readable = [demoPassword, Buffer.from(demoPassword).toString('base64')];
   for (const text of stored) for (const secret of readable) expect(text).not.toContain(secret);
 
-  await page.reload();
-  await page.clock.runFor(100);
+  await restartApp(page);
   await passSplash(page);
   await expect(balanceCaption(page)).toBeVisible();
   await expect(page.getByTestId('route')).toHaveCount(1);
@@ -181,8 +181,7 @@ test('with the centers failing the splash screen reports it, stops its ring and 
   await logInAsDemo(page);
   const calls = recordApiCalls(page);
   await page.route('**/api/customerApi/centers', (route) => route.fulfill({ status: 503, body: '{}' }));
-  await page.reload();
-  await page.clock.runFor(100);
+  await restartApp(page);
   await expect(loadingRing(page)).toHaveCSS('animation-play-state', 'running');
   await passSplash(page);
   expect(await messageBarText(page)).toBe('فشل تحميل المراكز. رمز الاستجابة: 503');
@@ -236,8 +235,7 @@ test('a logout from a deeper screen leaves the login screen alone, and the next 
   const afterwards = await page.request.get('/api/customerApi/customer', { headers: { authorization } });
   expect(afterwards.status()).toBe(401);
 
-  await page.reload();
-  await page.clock.runFor(100);
+  await restartApp(page);
   await passSplash(page);
   await expect(userNameField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');

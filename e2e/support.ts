@@ -19,6 +19,19 @@ export const messageBar = (page: Page) => page.getByRole('alert');
 export async function startApp(page: Page) {
   await page.clock.install();
   await page.goto('/');
+  await splashShown(page);
+}
+
+/** The app started again in the same page, as a customer who closes and opens it. */
+export async function restartApp(page: Page) {
+  await page.reload();
+  await splashShown(page);
+}
+
+// The page draws its own first frame before the app's code runs; the splash's seconds count from
+// the app's splash.
+async function splashShown(page: Page) {
+  await expect(page.getByRole('progressbar', { name: 'جار التحميل' })).toBeVisible();
   await page.clock.runFor(100);
 }
 

@@ -4,5 +4,8 @@
 import { afterFirstPaint } from './first_paint';
 
 afterFirstPaint(() => {
-  void import('./main').then(({ main }) => main());
+  // React's renderer, half of the code, comes beside the app rather than inside it: both are
+  // fetched at once, and each starts up in a task of its own instead of one long one.
+  const renderer = import('react-dom/client');
+  void import('./main').then(async ({ main }) => main(await renderer));
 });

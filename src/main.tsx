@@ -1,5 +1,4 @@
 import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppFrame, appTitle } from './app_frame';
 import { whenIdle } from './first_paint';
 import { platform } from './platform';
@@ -22,13 +21,14 @@ async function startPushMessaging(): Promise<void> {
   }
 }
 
-export function main(): void {
+/** Starts the app in the page, drawn by `renderer`. */
+export function main(renderer: typeof import('react-dom/client')): void {
   holdLaunchTrackingLink();
   AppUpdateService.instance.baseUrl = baseUrl;
   document.title = appTitle;
   const root = document.getElementById('root');
   if (!root) throw new Error('Missing #root');
-  const reactRoot = createRoot(root);
+  const reactRoot = renderer.createRoot(root);
   // As a transition, React builds the first screen in short slices instead of one long task.
   startTransition(() =>
     reactRoot.render(
