@@ -27,19 +27,18 @@ const loginTimeoutMs = 30_000;
 
 /** The background shapes and icons, each sliding in from its side as the entrance starts. */
 function BackgroundDecorations() {
-  const place = (...names: string[]) => names.map((name) => styles[name]).join(' ');
   return (
     <div aria-hidden>
-      <div className={place('decoration', 'fromRight', 'circle')} />
-      <div className={place('decoration', 'fromLeft', 'slab')} />
-      <div className={place('decoration', 'fromAbove', 'square')} />
-      <div className={place('decoration', 'fromBelow', 'truck')}>
+      <div className={styles.circle} />
+      <div className={styles.slab} />
+      <div className={styles.square} />
+      <div className={styles.truck}>
         <LocalShippingIcon fontSize="inherit" />
       </div>
-      <div className={place('decoration', 'fromRight', 'boxes')}>
+      <div className={styles.boxes}>
         <InventoryIcon fontSize="inherit" />
       </div>
-      <div className={place('decoration', 'fromLeft', 'postOffice')}>
+      <div className={styles.postOffice}>
         <LocalPostOfficeIcon fontSize="inherit" />
       </div>
     </div>
