@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import formBody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitAttempts } from './auth/attempt_limits';
@@ -131,7 +132,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Every route is registered here, after the plugins above have loaded, so
   // that their route hooks (the attempt limits) see it.
-  void app.register(async (api) => {
+  void app.register(async (plugin) => {
+    const api = plugin.withTypeProvider<TypeBoxTypeProvider>();
     authRoutes(api, db);
     versionRoutes(api, db);
     centerRoutes(api, db);

@@ -1,4 +1,7 @@
+// Tells a customer of a change: the notification written, then pushed.
+
 import type Database from 'better-sqlite3';
+import { deviceTokensOf, insertNotification } from '../queries/notifications';
 import { type NotificationRecord, ownNotification } from '../records/notification_record';
 import { isoTimestamp } from '../time';
 import type { Delivery, PushHub, PushMessage } from './push_hub';
@@ -24,13 +27,13 @@ export function notifyCustomer(
   customerId: number,
   announcement: Announcement,
 ): Notified {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO notifications (customer_id, notificationtype, tableid, notes, active, created_at)
-       VALUES (?, ?, ?, ?, 1, ?)`,
-    )
-    .run(customerId, announcement.type, announcement.tableid, announcement.notes, isoTimestamp(new Date()));
-  const notification = ownNotification(db, customerId, Number(lastInsertRowid));
+  const notificationId = insertNotification(db, customerId, {
+    notificationtype: announcement.type,
+    tableid: announcement.tableid,
+    notes: announcement.notes,
+    created_at: isoTimestamp(new Date()),
+  });
+  const notification = ownNotification(db, customerId, notificationId);
   if (!notification) throw new Error('the notification just written is missing');
   const message: PushMessage = {
     notification: { title: announcement.title, body: announcement.notes },
@@ -43,10 +46,6 @@ export function notifyCustomer(
       notification_id: String(notification.id),
     },
   };
-  const devices = db
-    .prepare<[number], { token: string }>(
-      `SELECT f.token FROM fcm_tokens f JOIN customers c ON c.user_id = f.user_id WHERE c.id = ?`,
-    )
-    .all(customerId);
-  return { notification, message, deliveries: devices.map((device) => hub.deliver(device.token, message)) };
+  const deliveries = deviceTokensOf(db, customerId).map((token) => hub.deliver(token, message));
+  return { notification, message, deliveries };
 }

@@ -6,13 +6,15 @@
 
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { type Static, Type } from 'typebox';
 import { tokenHash } from '../auth/sessions';
 
-export interface PushMessage {
-  notification: { title: string; body: string };
+export const PushMessage = Type.Object({
+  notification: Type.Object({ title: Type.String(), body: Type.String() }),
   // Cloud Messaging carries data values as text only.
-  data: Record<string, string>;
-}
+  data: Type.Record(Type.String(), Type.String()),
+});
+export type PushMessage = Static<typeof PushMessage>;
 
 interface Device {
   streams: Set<ServerResponse>;

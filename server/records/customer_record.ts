@@ -1,24 +1,29 @@
-import type Database from 'better-sqlite3';
-import { prepared } from '../db/statements';
+// A customer as the app receives it, with the e-mail of the account if any.
 
-export interface CustomerRecord {
-  id: number;
-  first_name: string;
-  middle_name: string | null;
-  last_name: string;
-  birth_date: string | null;
-  type: string;
-  phone: string | null;
-  email: string | null;
-  user_email: string | null;
-  address: string | null;
-  employee_id: number | null;
-  center_id: number | null;
-  user_id: number | null;
-  created_at: string | null;
-  updated_at: string | null;
-  deleted_at: string | null;
-}
+import type Database from 'better-sqlite3';
+import { type Static, Type } from 'typebox';
+import { prepared } from '../db/statements';
+import { nullable } from '../schemas/common';
+
+export const CustomerRecord = Type.Object({
+  id: Type.Integer(),
+  first_name: Type.String(),
+  middle_name: nullable(Type.String()),
+  last_name: Type.String(),
+  birth_date: nullable(Type.String()),
+  type: Type.String(),
+  phone: nullable(Type.String()),
+  email: nullable(Type.String()),
+  user_email: nullable(Type.String()),
+  address: nullable(Type.String()),
+  employee_id: nullable(Type.Integer()),
+  center_id: nullable(Type.Integer()),
+  user_id: nullable(Type.Integer()),
+  created_at: nullable(Type.String()),
+  updated_at: nullable(Type.String()),
+  deleted_at: nullable(Type.String()),
+});
+export type CustomerRecord = Static<typeof CustomerRecord>;
 
 const customerSql = `
   SELECT c.id, c.first_name, c.middle_name, c.last_name, c.birth_date, c.type, c.phone, c.email,

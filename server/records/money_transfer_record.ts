@@ -1,6 +1,10 @@
+// Money transfers as the app receives them: one per cash-on-delivery parcel.
+
 import type Database from 'better-sqlite3';
+import { type Static, Type } from 'typebox';
 import { currencyShortName } from '../currencies';
 import { prepared } from '../db/statements';
+import { nullable } from '../schemas/common';
 
 interface TransferRow {
   id: number;
@@ -46,9 +50,43 @@ const eventsSql = `
    WHERE e.money_transfer_id = ?
    ORDER BY e.date, e.id`;
 
-export type MoneyTransferRecord = ReturnType<typeof toRecord>;
+const firstAndLastName = Type.Object({ first_name: Type.String(), last_name: Type.String() });
+const centerName = Type.Object({ name: Type.String() });
 
-function toRecord(db: Database.Database, row: TransferRow) {
+export const MoneyTransferRecord = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  currency: Type.String(),
+  currency_short: Type.String(),
+  checkup_id: nullable(Type.Integer()),
+  sender: firstAndLastName,
+  receiver: firstAndLastName,
+  from_center: centerName,
+  to_center: centerName,
+  created_at: Type.String(),
+  parcel_id: Type.Integer(),
+  parcel: Type.Object({ id: Type.Integer(), generated_id: Type.String() }),
+  notes: nullable(Type.String()),
+  customer_timeline: Type.Object({
+    events: Type.Array(
+      Type.Object({
+        label: Type.String(),
+        date: Type.String(),
+        checkup_id: nullable(Type.Integer()),
+        center: nullable(Type.String()),
+      }),
+    ),
+  }),
+});
+export type MoneyTransferRecord = Static<typeof MoneyTransferRecord>;
+
+export const CurrencySum = Type.Object({
+  currency: Type.String(),
+  currency_short: Type.String(),
+  amount: Type.Number(),
+});
+
+function toRecord(db: Database.Database, row: TransferRow): MoneyTransferRecord {
   const events = prepared<[number], EventRow>(db, eventsSql).all(row.id);
   return {
     id: row.id,
@@ -92,7 +130,7 @@ export interface MoneyTransferPage {
   transfers: MoneyTransferRecord[];
   total: number;
   lastPage: number;
-  totals: { currency: string; currency_short: string; amount: number }[];
+  totals: Static<typeof CurrencySum>[];
 }
 
 // A page of the customer's transfers, newest first, with the count and the
@@ -105,17 +143,15 @@ export function moneyTransfersOfCustomer(
   perPage: number,
 ): MoneyTransferPage {
   const where = `WHERE t.customer_id = ? AND ${checkupCondition[checkupStatus]}`;
-  const rows = db
-    .prepare<[number, number, number], TransferRow>(
-      `${transferSql} ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(customerId, perPage, (page - 1) * perPage);
-  const sums = db
-    .prepare<[number], { currency: string; amount: number; n: number }>(
-      `SELECT t.currency, SUM(t.amount) AS amount, COUNT(*) AS n FROM money_transfers t ${where}
+  const rows = prepared<[number, number, number], TransferRow>(
+    db,
+    `${transferSql} ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+  ).all(customerId, perPage, (page - 1) * perPage);
+  const sums = prepared<[number], { currency: string; amount: number; n: number }>(
+    db,
+    `SELECT t.currency, SUM(t.amount) AS amount, COUNT(*) AS n FROM money_transfers t ${where}
         GROUP BY t.currency ORDER BY t.currency`,
-    )
-    .all(customerId);
+  ).all(customerId);
   const total = sums.reduce((count, sum) => count + sum.n, 0);
   return {
     transfers: rows.map((row) => toRecord(db, row)),

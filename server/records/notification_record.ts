@@ -1,13 +1,19 @@
-import type Database from 'better-sqlite3';
+// A notification as the app receives it.
 
-export interface NotificationRecord {
-  id: number;
-  notificationtype: string;
-  tableid: number | null;
-  notes: string | null;
-  active: 0 | 1;
-  created_at: string;
-}
+import type Database from 'better-sqlite3';
+import { type Static, Type } from 'typebox';
+import { prepared } from '../db/statements';
+import { nullable } from '../schemas/common';
+
+export const NotificationRecord = Type.Object({
+  id: Type.Integer(),
+  notificationtype: Type.String(),
+  tableid: nullable(Type.Integer()),
+  notes: nullable(Type.String()),
+  active: Type.Integer(),
+  created_at: Type.String(),
+});
+export type NotificationRecord = Static<typeof NotificationRecord>;
 
 export const notificationColumns = 'id, notificationtype, tableid, notes, active, created_at';
 
@@ -17,10 +23,9 @@ export function ownNotification(
   notificationId: number,
 ): NotificationRecord | null {
   return (
-    db
-      .prepare<[number, number], NotificationRecord>(
-        `SELECT ${notificationColumns} FROM notifications WHERE id = ? AND customer_id = ?`,
-      )
-      .get(notificationId, customerId) ?? null
+    prepared<[number, number], NotificationRecord>(
+      db,
+      `SELECT ${notificationColumns} FROM notifications WHERE id = ? AND customer_id = ?`,
+    ).get(notificationId, customerId) ?? null
   );
 }

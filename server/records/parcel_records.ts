@@ -1,10 +1,15 @@
+// A customer's parcels as the app receives them: the tiles of the list and
+// the flat record of the detail screen, with what the customer may do now.
+
 import type Database from 'better-sqlite3';
-import { parcelPermissions } from '../parcel_statuses';
+import { type Static, Type } from 'typebox';
+import { type ParcelPermissions, parcelPermissions } from '../parcel_statuses';
 import type { ParcelRow } from '../db/seed_rows';
-import type { ListedParcel } from '../parcel_queries';
-import { type CustomerRecord, customerRecord, customerRecords, fullName } from './customer_record';
-import { moneyTransferOfParcel } from './money_transfer_record';
 import { prepared } from '../db/statements';
+import type { ListedParcel } from '../queries/parcel_list';
+import { nullable } from '../schemas/common';
+import { CustomerRecord, customerRecord, customerRecords, fullName } from './customer_record';
+import { MoneyTransferRecord, moneyTransferOfParcel } from './money_transfer_record';
 
 interface CenterRow {
   id: number;
@@ -69,9 +74,19 @@ export function centerChangeOf(db: Database.Database, parcelId: number): CenterC
   );
 }
 
-export function linkedParcel(db: Database.Database, parcelId: number | null) {
+// A parcel another one links to (its return, its move to another center).
+export const LinkedParcel = Type.Object({
+  id: Type.Integer(),
+  generated_id: Type.String(),
+  current_status: Type.String(),
+});
+export type LinkedParcel = Static<typeof LinkedParcel>;
+
+export const NamedCenter = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+export function linkedParcel(db: Database.Database, parcelId: number | null): LinkedParcel | null {
   if (parcelId === null) return null;
-  const row = prepared<[number], { id: number; generated_id: string; current_status: string }>(
+  const row = prepared<[number], LinkedParcel>(
     db,
     'SELECT id, generated_id, status AS current_status FROM parcels WHERE id = ?',
   ).get(parcelId);
@@ -79,7 +94,7 @@ export function linkedParcel(db: Database.Database, parcelId: number | null) {
 }
 
 // What the customer may do with the parcel now.
-export function permissionsOfParcel(db: Database.Database, parcel: ParcelRow) {
+export function permissionsOfParcel(db: Database.Database, parcel: ParcelRow): ParcelPermissions {
   return parcelPermissions({
     status: parcel.status,
     section: parcel.section,
@@ -87,7 +102,32 @@ export function permissionsOfParcel(db: Database.Database, parcel: ParcelRow) {
   });
 }
 
-function summaryOf(parcel: ListedParcel, customers: Map<number, CustomerRecord>) {
+export const ParcelSummary = Type.Object({
+  id: Type.Integer(),
+  generated_id: Type.String(),
+  current_status: Type.String(),
+  is_cod: Type.Integer(),
+  payment_from: Type.String(),
+  price: Type.Number(),
+  currency: Type.String(),
+  cod_amount: nullable(Type.Number()),
+  cod_currency: nullable(Type.String()),
+  send_center: NamedCenter,
+  receive_center: NamedCenter,
+  sender: CustomerRecord,
+  receiver: CustomerRecord,
+  return_request: nullable(
+    Type.Object({
+      id: Type.Integer(),
+      status: nullable(Type.String()),
+      return_parcel_id: nullable(Type.Integer()),
+    }),
+  ),
+  created_at: Type.String(),
+});
+export type ParcelSummary = Static<typeof ParcelSummary>;
+
+function summaryOf(parcel: ListedParcel, customers: Map<number, CustomerRecord>): ParcelSummary {
   const customer = (id: number) => {
     const record = customers.get(id);
     if (!record) throw new Error(`customer ${id} is missing`);
@@ -121,7 +161,7 @@ function summaryOf(parcel: ListedParcel, customers: Map<number, CustomerRecord>)
 
 // The elements of one page of the parcel list; the people of the whole page
 // come in one query.
-export function parcelSummaries(db: Database.Database, parcels: ListedParcel[]) {
+export function parcelSummaries(db: Database.Database, parcels: ListedParcel[]): ParcelSummary[] {
   const customers = customerRecords(
     db,
     parcels.flatMap((parcel) => [parcel.sender_id, parcel.receiver_id]),
@@ -129,8 +169,79 @@ export function parcelSummaries(db: Database.Database, parcels: ListedParcel[]) 
   return parcels.map((parcel) => summaryOf(parcel, customers));
 }
 
+export const ParcelDetail = Type.Object({
+  id: Type.Integer(),
+  generated_id: Type.String(),
+  status: Type.String(),
+  created_at: Type.String(),
+  weight: Type.Number(),
+  count: Type.Integer(),
+  description: nullable(Type.String()),
+  customer_order_ref: nullable(Type.String()),
+  sender_name: Type.String(),
+  sender_phone: nullable(Type.String()),
+  receiver_name: Type.String(),
+  receiver_phone: nullable(Type.String()),
+  receiver: Type.Object({
+    first_name: Type.String(),
+    middle_name: nullable(Type.String()),
+    last_name: Type.String(),
+    phone: nullable(Type.String()),
+  }),
+  send_center: Type.String(),
+  send_center_number: nullable(Type.String()),
+  send_center_phone: nullable(Type.String()),
+  send_center_location: nullable(Type.String()),
+  receive_center: Type.String(),
+  receive_center_number: nullable(Type.String()),
+  receive_center_phone: nullable(Type.String()),
+  receive_center_location: nullable(Type.String()),
+  price: Type.Number(),
+  currency: Type.String(),
+  payment_from: Type.String(),
+  is_cod: Type.Integer(),
+  cod_amount: nullable(Type.Number()),
+  cod_currency: nullable(Type.String()),
+  cod_commission: nullable(Type.Number()),
+  cod_commission_currency: nullable(Type.String()),
+  delivery_commission: nullable(Type.Number()),
+  delivery_commission_currency: nullable(Type.String()),
+  insurance_enabled: Type.Boolean(),
+  insurance_amount: nullable(Type.Number()),
+  insurance_currency: nullable(Type.String()),
+  expected_price: nullable(Type.Number()),
+  can_cancel: Type.Boolean(),
+  can_create_return_request: Type.Boolean(),
+  can_edit_receiver: Type.Boolean(),
+  can_view_label: Type.Boolean(),
+  messageQueue: nullable(Type.String()),
+  money_transfer: nullable(MoneyTransferRecord),
+  return_request: nullable(
+    Type.Object({
+      id: Type.Integer(),
+      reason: nullable(Type.String()),
+      status: Type.String(),
+      notes: nullable(Type.String()),
+      requested_at: Type.String(),
+      return_parcel_id: nullable(Type.Integer()),
+      return_parcel: nullable(LinkedParcel),
+    }),
+  ),
+  center_change_request: nullable(
+    Type.Object({
+      id: Type.Integer(),
+      from_center: NamedCenter,
+      to_center: NamedCenter,
+      changed_parcel: nullable(LinkedParcel),
+      remarks: nullable(Type.String()),
+      created_at: Type.String(),
+    }),
+  ),
+});
+export type ParcelDetail = Static<typeof ParcelDetail>;
+
 // The flat record of the parcel detail screen.
-export function parcelDetail(db: Database.Database, parcel: ParcelRow) {
+export function parcelDetail(db: Database.Database, parcel: ParcelRow): ParcelDetail {
   const sender = customerRecord(db, parcel.sender_id);
   const receiver = customerRecord(db, parcel.receiver_id);
   const sendCenter = center(db, parcel.send_center_id);

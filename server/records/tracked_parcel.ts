@@ -1,14 +1,79 @@
+// A parcel as the tracking screen and the public tracking look-up show it.
+
 import type Database from 'better-sqlite3';
+import { type Static, Type } from 'typebox';
 import type { ParcelRow } from '../db/seed_rows';
+import { prepared } from '../db/statements';
+import { nullable } from '../schemas/common';
 import { customerRecord } from './customer_record';
 import {
   type CenterChangeRow,
+  LinkedParcel,
+  NamedCenter,
   center,
   centerChangeOf,
   linkedParcel,
   returnRequestOf,
 } from './parcel_records';
-import { type StageRecord, stagesOfParcel } from './stage_record';
+import { StageRecord, stagesOfParcel } from './stage_record';
+
+const Person = Type.Object({
+  id: Type.Integer(),
+  first_name: Type.String(),
+  middle_name: nullable(Type.String()),
+  last_name: Type.String(),
+  phone: nullable(Type.String()),
+});
+
+const centerChange = {
+  id: Type.Integer(),
+  from_center: NamedCenter,
+  to_center: NamedCenter,
+  created_at: Type.String(),
+  remarks: nullable(Type.String()),
+};
+
+export const TrackedParcel = Type.Object({
+  id: Type.Integer(),
+  generated_id: Type.String(),
+  current_status: Type.String(),
+  created_at: Type.String(),
+  weight: Type.Number(),
+  count: Type.Integer(),
+  payment_from: Type.String(),
+  description: nullable(Type.String()),
+  customer_order_ref: nullable(Type.String()),
+  price: Type.Number(),
+  currency: Type.String(),
+  is_cod: Type.Boolean(),
+  cod_amount: nullable(Type.Number()),
+  cod_currency: nullable(Type.String()),
+  cod_commission: nullable(Type.Number()),
+  cod_commission_currency: nullable(Type.String()),
+  sender: Person,
+  receiver: Person,
+  send_center: NamedCenter,
+  receive_center: NamedCenter,
+  is_returned: Type.Boolean(),
+  is_center_changed: Type.Boolean(),
+  return_request: nullable(
+    Type.Object({
+      id: Type.Integer(),
+      return_parcel_id: nullable(Type.Integer()),
+      status: Type.String(),
+      reason: nullable(Type.String()),
+      requested_at: Type.String(),
+      notes: nullable(Type.String()),
+      return_parcel: nullable(LinkedParcel),
+    }),
+  ),
+  center_change_request: nullable(Type.Object({ ...centerChange, changed_parcel: nullable(LinkedParcel) })),
+  changed_from: nullable(Type.Object({ ...centerChange, parcel: nullable(LinkedParcel) })),
+});
+export type TrackedParcel = Static<typeof TrackedParcel>;
+
+export const Tracking = Type.Object({ parcel: TrackedParcel, stages: Type.Array(StageRecord) });
+export type Tracking = Static<typeof Tracking>;
 
 function person(db: Database.Database, customerId: number) {
   const { id, first_name, middle_name, last_name, phone } = customerRecord(db, customerId);
@@ -31,18 +96,17 @@ function changeOfCenter(db: Database.Database, change: CenterChangeRow) {
 
 // The change of receiving center that made this parcel, if one did.
 function changedFromOf(db: Database.Database, parcelId: number) {
-  const change = db
-    .prepare<[number], CenterChangeRow & { parcel_id: number }>(
-      `SELECT id, parcel_id, from_center_id, to_center_id, changed_parcel_id, remarks, created_at
+  const change = prepared<[number], CenterChangeRow & { parcel_id: number }>(
+    db,
+    `SELECT id, parcel_id, from_center_id, to_center_id, changed_parcel_id, remarks, created_at
          FROM center_change_requests WHERE changed_parcel_id = ?`,
-    )
-    .get(parcelId);
+  ).get(parcelId);
   return change ? { ...changeOfCenter(db, change), parcel: linkedParcel(db, change.parcel_id) } : null;
 }
 
 // The parcel as the tracking screen shows it: people and centers nested, the
 // status under `current_status`, and the links to the parcels it is related to.
-export function trackedParcel(db: Database.Database, parcel: ParcelRow) {
+export function trackedParcel(db: Database.Database, parcel: ParcelRow): TrackedParcel {
   const returnRequest = returnRequestOf(db, parcel.id);
   const centerChange = centerChangeOf(db, parcel.id);
   return {
@@ -85,14 +149,9 @@ export function trackedParcel(db: Database.Database, parcel: ParcelRow) {
   };
 }
 
-export interface Tracking {
-  parcel: ReturnType<typeof trackedParcel>;
-  stages: StageRecord[];
-}
-
 export function parcelByTrackingNumber(db: Database.Database, generatedId: string): ParcelRow | null {
   return (
-    db.prepare<[string], ParcelRow>('SELECT * FROM parcels WHERE generated_id = ?').get(generatedId) ?? null
+    prepared<[string], ParcelRow>(db, 'SELECT * FROM parcels WHERE generated_id = ?').get(generatedId) ?? null
   );
 }
 

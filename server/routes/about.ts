@@ -1,4 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+// The company's "about" page, shown by the app as server HTML.
+
+import { Type } from 'typebox';
+import { type Api, failureReplies } from '../schemas/common';
+
+// An HTML page: text, which Fastify sends as it is, never through the serialiser.
+const aboutSchema = { response: { 200: Type.String(), ...failureReplies } };
 
 const aboutPage = `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
@@ -47,6 +53,8 @@ bdi { unicode-bidi: isolate; }
 </body>
 </html>`;
 
-export function aboutRoutes(app: FastifyInstance): void {
-  app.get('/about', async (_request, reply) => reply.type('text/html; charset=utf-8').send(aboutPage));
+export function aboutRoutes(app: Api): void {
+  app.get('/about', { schema: aboutSchema }, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(aboutPage),
+  );
 }

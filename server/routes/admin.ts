@@ -1,12 +1,19 @@
+// The demo's scenario control: the version policy, and moving a parcel on a stage.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { ParcelRow } from '../db/seed_rows';
 import { nextStatus, stageCenterId, stageChangeNote } from '../parcel_journey';
 import { notifyCustomer } from '../push/notify';
-import type { PushHub } from '../push/push_hub';
+import { type PushHub, PushMessage } from '../push/push_hub';
+import { firstEmployeeAt } from '../queries/centers';
+import { insertStage, parcelById, setParcelStatus } from '../queries/parcels';
+import { readVersionPolicy, writeVersionPolicy } from '../queries/version_policy';
+import { NotificationRecord } from '../records/notification_record';
+import { type Api, failureReplies, recordIdParams, refusal } from '../schemas/common';
+import { VersionPolicy } from '../schemas/version_policy';
 import { isoTimestamp } from '../time';
-import { parcelIdParams } from './parcels';
-import { type VersionPolicy, readVersionPolicy, writeVersionPolicy } from './version';
 
 export const adminPrefix = '/api/demo-admin/';
 
@@ -24,19 +31,25 @@ function fromLoopback(request: FastifyRequest): boolean {
 }
 
 const policySchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['enabled', 'minimum_build', 'minimum_version', 'update_url', 'message'],
-    properties: {
-      enabled: { type: 'boolean' },
-      minimum_build: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-      minimum_version: { type: 'string', minLength: 1, maxLength: 64 },
-      update_url: { type: 'string', pattern: '^https://[^/?#\\s]+', maxLength: 2048 },
-      message: { type: 'string', maxLength: 2000 },
-    },
+  body: VersionPolicy,
+  response: { 200: Type.Object({ policy: VersionPolicy }), ...failureReplies },
+};
+
+const advanceSchema = {
+  params: recordIdParams,
+  response: {
+    200: Type.Object({
+      parcel: Type.Object({ id: Type.Integer(), generated_id: Type.String(), status: Type.String() }),
+      stage_id: Type.Integer(),
+      notification: NotificationRecord,
+      message: PushMessage,
+      deliveries: Type.Array(Type.String()),
+    }),
+    404: refusal,
+    422: refusal,
+    ...failureReplies,
   },
-} as const;
+};
 
 const stageChangeTitle = 'تحديث حالة الطرد';
 
@@ -45,18 +58,18 @@ const stageChangeTitle = 'تحديث حالة الطرد';
 function advanceStage(db: Database.Database, hub: PushHub, parcel: ParcelRow, status: string) {
   const now = isoTimestamp(new Date());
   const centerId = stageCenterId(status, parcel);
-  const employee = db
-    .prepare<[number], { name: string }>('SELECT name FROM employees WHERE center_id = ? ORDER BY id LIMIT 1')
-    .get(centerId);
+  const employee = firstEmployeeAt(db, centerId);
   return db.transaction(() => {
-    db.prepare('UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(status, now, parcel.id);
-    const stage = db
-      .prepare(
-        `INSERT INTO stages (parcel_id, status, notes, center_id, updated_by, visited, created_at)
-         VALUES (?, ?, NULL, ?, ?, 0, ?)`,
-      )
-      .run(parcel.id, status, centerId, employee?.name ?? null, now);
-    const stageId = Number(stage.lastInsertRowid);
+    setParcelStatus(db, parcel.id, status, now);
+    const stageId = insertStage(db, {
+      parcel_id: parcel.id,
+      status,
+      notes: null,
+      center_id: centerId,
+      updated_by: employee?.name ?? null,
+      visited: 0,
+      created_at: now,
+    });
     const notified = notifyCustomer(db, hub, parcel.owner_id, {
       type: 'stage_change',
       tableid: stageId,
@@ -71,26 +84,20 @@ function advanceStage(db: Database.Database, hub: PushHub, parcel: ParcelRow, st
   })();
 }
 
-export function adminRoutes(app: FastifyInstance, db: Database.Database, hub: PushHub): void {
-  app.register(async (admin) => {
+export function adminRoutes(app: Api, db: Database.Database, hub: PushHub): void {
+  app.register(async (admin: Api) => {
     admin.addHook('onRequest', async (request, reply) => {
       if (!fromLoopback(request)) return reply.callNotFound();
     });
-    admin.post<{ Body: VersionPolicy }>(
-      `${adminPrefix}version-policy`,
-      { schema: policySchema },
-      async (request) => {
-        writeVersionPolicy(db, request.body);
-        return { policy: readVersionPolicy(db) };
-      },
-    );
-    admin.post<{ Params: { id: number } }>(
+    admin.post(`${adminPrefix}version-policy`, { schema: policySchema }, async (request) => {
+      writeVersionPolicy(db, request.body);
+      return { policy: readVersionPolicy(db) };
+    });
+    admin.post(
       `${adminPrefix}parcels/:id/advance-stage`,
-      { schema: { params: parcelIdParams } },
+      { schema: advanceSchema },
       async (request, reply) => {
-        const parcel = db
-          .prepare<[number], ParcelRow>('SELECT * FROM parcels WHERE id = ?')
-          .get(request.params.id);
+        const parcel = parcelById(db, request.params.id);
         if (!parcel) return reply.code(404).send({ message: 'الطرد غير موجود' });
         const status = nextStatus(parcel.status);
         if (status === null) {

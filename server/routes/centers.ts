@@ -1,40 +1,48 @@
+// The company's centers: the short list parcel creation offers, and the full one.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { prepared } from '../db/statements';
+import { Type } from 'typebox';
+import { type CenterRow, allCenters, allOpenTimes } from '../queries/centers';
+import { type Api, failureReplies, nullable } from '../schemas/common';
 
-interface CenterRow {
-  id: number;
-  name: string;
-  label: string | null;
-  number: string | null;
-  location: string | null;
-  phone: string | null;
-  accepts_sending: number;
-  city_id: number | null;
-  city_name: string | null;
-}
+const CenterEntry = Type.Object({ id: Type.Integer(), name: Type.String(), label: nullable(Type.String()) });
 
-interface OpenTimeRow {
-  id: number;
-  center_id: number;
-  day: string;
-  open_time: string | null;
-  close_time: string | null;
-}
+const entriesSchema = {
+  response: {
+    200: Type.Object({ data: Type.Array(CenterEntry), send_centers: Type.Array(CenterEntry) }),
+    ...failureReplies,
+  },
+};
 
-function allCenters(db: Database.Database): CenterRow[] {
-  return prepared<[], CenterRow>(
-    db,
-    `SELECT c.id, c.name, c.label, c.number, c.location, c.phone, c.accepts_sending,
-              c.city_id, ci.name AS city_name
-         FROM centers c LEFT JOIN cities ci ON ci.id = c.city_id
-        ORDER BY c.id`,
-  ).all();
-}
+const centersSchema = {
+  response: {
+    200: Type.Object({
+      data: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          name: Type.String(),
+          number: nullable(Type.String()),
+          city: nullable(Type.Object({ id: Type.Integer(), name: nullable(Type.String()) })),
+          location: nullable(Type.String()),
+          phone: nullable(Type.String()),
+          open_times: Type.Array(
+            Type.Object({
+              id: Type.Integer(),
+              day: Type.String(),
+              open_time: nullable(Type.String()),
+              close_time: nullable(Type.String()),
+            }),
+          ),
+        }),
+      ),
+    }),
+    ...failureReplies,
+  },
+};
 
-export function centerRoutes(app: FastifyInstance, db: Database.Database): void {
+export function centerRoutes(app: Api, db: Database.Database): void {
   // The short entries parcel creation offers.
-  app.get('/api/customerApi/centers', async () => {
+  app.get('/api/customerApi/centers', { schema: entriesSchema }, async () => {
     const centers = allCenters(db);
     const entry = (center: CenterRow) => ({ id: center.id, name: center.name, label: center.label });
     return {
@@ -43,11 +51,8 @@ export function centerRoutes(app: FastifyInstance, db: Database.Database): void 
     };
   });
 
-  app.get('/api/centers', async () => {
-    const openTimes = prepared<[], OpenTimeRow>(
-      db,
-      'SELECT id, center_id, day, open_time, close_time FROM center_open_times ORDER BY center_id, position',
-    ).all();
+  app.get('/api/centers', { schema: centersSchema }, async () => {
+    const openTimes = allOpenTimes(db);
     return {
       data: allCenters(db).map((center) => ({
         id: center.id,

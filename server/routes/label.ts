@@ -1,11 +1,24 @@
+// The label document of a parcel, for the app to draw and capture.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import { currencyShortName, formatAmount } from '../currencies';
 import type { ParcelRow } from '../db/seed_rows';
 import { type LabelFields, composeLabelHtml } from '../label_document';
 import { ownParcel, parcelDetail, permissionsOfParcel } from '../records/parcel_records';
-import { parcelIdParams } from './parcels';
+import { type Api, failureReplies, recordIdParams, refusal } from '../schemas/common';
+
+// The document travels as text inside JSON.
+const labelSchema = {
+  params: recordIdParams,
+  response: {
+    200: Type.Object({ generated_id: Type.String(), html: Type.String() }),
+    403: refusal,
+    404: refusal,
+    ...failureReplies,
+  },
+};
 
 // Composed from the parcel as it stands, so an edited receiver shows at once.
 function labelFields(db: Database.Database, parcel: ParcelRow): LabelFields {
@@ -30,10 +43,10 @@ function labelFields(db: Database.Database, parcel: ParcelRow): LabelFields {
   };
 }
 
-export function labelRoutes(app: FastifyInstance, db: Database.Database): void {
-  app.get<{ Params: { id: number } }>(
+export function labelRoutes(app: Api, db: Database.Database): void {
+  app.get(
     '/api/customerApi/parcel/:id/label',
-    { onRequest: requireCustomer(db), schema: { params: parcelIdParams } },
+    { onRequest: requireCustomer(db), schema: labelSchema },
     async (request, reply) => {
       const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
       if (!parcel) return reply.code(404).send({ message: 'الطرد غير موجود' });

@@ -1,28 +1,36 @@
+// The customer's money transfers, a page at a time, with their sums.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
-import { type CheckupStatus, moneyTransfersOfCustomer } from '../records/money_transfer_record';
-import { pageNumber } from './parcels';
+import { CurrencySum, MoneyTransferRecord, moneyTransfersOfCustomer } from '../records/money_transfer_record';
+import { type Api, failureReplies, pageNumber, textChoice } from '../schemas/common';
 
 const perPage = 10;
 
-interface TransfersQuery {
-  page: number;
-  checkup_status: CheckupStatus;
-}
-
 const transfersSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      page: pageNumber,
-      checkup_status: { type: 'string', enum: ['all', 'included', 'not_included'], default: 'all' },
-    },
+  querystring: Type.Object({
+    page: pageNumber,
+    checkup_status: textChoice(['all', 'included', 'not_included'], 'all'),
+  }),
+  response: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      data: Type.Object({
+        data: Type.Array(MoneyTransferRecord),
+        total: Type.Integer(),
+        current_page: Type.Integer(),
+        last_page: Type.Integer(),
+        per_page: Type.Integer(),
+      }),
+      totals: Type.Array(CurrencySum),
+    }),
+    ...failureReplies,
   },
-} as const;
+};
 
-export function moneyTransferRoutes(app: FastifyInstance, db: Database.Database): void {
-  app.get<{ Querystring: TransfersQuery }>(
+export function moneyTransferRoutes(app: Api, db: Database.Database): void {
+  app.get(
     '/api/customerApi/money-transfers',
     { onRequest: requireCustomer(db), schema: transfersSchema },
     async (request) => {

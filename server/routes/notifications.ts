@@ -1,110 +1,119 @@
+// The customer's notifications, the parcel a stage notification names, and
+// the device that receives them.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import { tokenHash } from '../auth/sessions';
-import type { ParcelRow } from '../db/seed_rows';
 import {
-  type NotificationRecord,
-  notificationColumns,
-  ownNotification,
-} from '../records/notification_record';
-import { trackingOf } from '../records/tracked_parcel';
+  markNotificationRead,
+  notificationCount,
+  notificationPage,
+  registerDevice,
+  unreadCount,
+} from '../queries/notifications';
+import { parcelOfOwnStage } from '../queries/parcels';
+import { NotificationRecord, ownNotification } from '../records/notification_record';
+import { Tracking, trackingOf } from '../records/tracked_parcel';
+import {
+  type Api,
+  confirmation,
+  failureReplies,
+  pageNumber,
+  recordIdParams,
+  refusal,
+} from '../schemas/common';
 import { isoTimestamp } from '../time';
-import { pageNumber, parcelIdParams } from './parcels';
 
 const prefix = '/api/customerApi/';
 
-interface PageQuery {
-  Page: number;
-  ItemsPerPage: number;
-}
+const deviceSchema = {
+  body: Type.Object({ fcm_token: Type.String({ minLength: 1, maxLength: 4096 }) }),
+  response: { 200: confirmation, ...failureReplies },
+};
+
+const stageParcelSchema = {
+  params: recordIdParams,
+  response: {
+    200: Type.Object({ success: Type.Boolean(), message: Type.String(), data: Tracking }),
+    404: refusal,
+    ...failureReplies,
+  },
+};
+
+const countSchema = { response: { 200: Type.Object({ count: Type.Integer() }), ...failureReplies } };
 
 const pageSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      Page: pageNumber,
-      ItemsPerPage: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-    },
+  querystring: Type.Object({
+    Page: pageNumber,
+    ItemsPerPage: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  }),
+  response: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      data: Type.Object({
+        notifications: Type.Array(NotificationRecord),
+        pagination: Type.Object({
+          current_page: Type.Integer(),
+          total_pages: Type.Integer(),
+          per_page: Type.Integer(),
+          total: Type.Integer(),
+        }),
+      }),
+    }),
+    ...failureReplies,
   },
-} as const;
+};
 
-const fcmTokenSchema = {
-  body: {
-    type: 'object',
-    required: ['fcm_token'],
-    properties: { fcm_token: { type: 'string', minLength: 1, maxLength: 4096 } },
+const readSchema = {
+  params: recordIdParams,
+  response: {
+    200: Type.Object({ success: Type.Boolean(), message: Type.String(), notification: NotificationRecord }),
+    404: refusal,
+    ...failureReplies,
   },
-} as const;
+};
 
-export function notificationRoutes(app: FastifyInstance, db: Database.Database): void {
+export function notificationRoutes(app: Api, db: Database.Database): void {
   const onRequest = requireCustomer(db);
 
   // Sent form-encoded. A device token opens that device's push stream, so
   // only its hash is kept; a device belongs to the account that registered
   // it last, so a phone handed to another customer stops getting the first
   // one's messages.
-  app.post<{ Body: { fcm_token: string } }>(
-    `${prefix}update-fcm-token`,
-    { onRequest, schema: fcmTokenSchema },
-    async (request) => {
-      const { userId } = signedInCustomer(request);
-      const hash = tokenHash(request.body.fcm_token);
-      db.transaction(() => {
-        db.prepare('DELETE FROM fcm_tokens WHERE token = ? AND user_id <> ?').run(hash, userId);
-        db.prepare(
-          `INSERT INTO fcm_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-        ).run(userId, hash, isoTimestamp(new Date()));
-      })();
-      return { success: true, message: 'تم تحديث رمز الإشعارات' };
-    },
-  );
+  app.post(`${prefix}update-fcm-token`, { onRequest, schema: deviceSchema }, async (request) => {
+    const { userId } = signedInCustomer(request);
+    registerDevice(db, userId, tokenHash(request.body.fcm_token), isoTimestamp(new Date()));
+    return { success: true, message: 'تم تحديث رمز الإشعارات' };
+  });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     `${prefix}getParcelByStageId/:id`,
-    { onRequest, schema: { params: parcelIdParams } },
+    { onRequest, schema: stageParcelSchema },
     async (request, reply) => {
-      const parcel = db
-        .prepare<[number, number], ParcelRow>(
-          `SELECT p.* FROM stages s JOIN parcels p ON p.id = s.parcel_id WHERE s.id = ? AND p.owner_id = ?`,
-        )
-        .get(request.params.id, signedInCustomer(request).customerId);
+      const parcel = parcelOfOwnStage(db, request.params.id, signedInCustomer(request).customerId);
       if (!parcel) return reply.code(404).send({ success: false, message: 'المرحلة غير موجودة' });
       return { success: true, message: 'تم العثور على الطرد', data: trackingOf(db, parcel) };
     },
   );
 
-  app.get(`${prefix}notifications/getOwnNotificationsCount`, { onRequest }, async (request) => {
-    const row = db
-      .prepare<[number], { count: number }>(
-        'SELECT COUNT(*) AS count FROM notifications WHERE customer_id = ? AND active = 1',
-      )
-      .get(signedInCustomer(request).customerId);
-    return { count: row?.count ?? 0 };
-  });
+  app.get(
+    `${prefix}notifications/getOwnNotificationsCount`,
+    { onRequest, schema: countSchema },
+    async (request) => ({ count: unreadCount(db, signedInCustomer(request).customerId) }),
+  );
 
-  // Newest first.
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     `${prefix}notifications/getOwnNotifications`,
     { onRequest, schema: pageSchema },
     async (request) => {
       const { customerId } = signedInCustomer(request);
       const { Page: page, ItemsPerPage: perPage } = request.query;
-      const total =
-        db
-          .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE customer_id = ?')
-          .get(customerId)?.n ?? 0;
-      const notifications = db
-        .prepare<[number, number, number], NotificationRecord>(
-          `SELECT ${notificationColumns} FROM notifications WHERE customer_id = ?
-            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(customerId, perPage, (page - 1) * perPage);
+      const total = notificationCount(db, customerId);
       return {
         success: true,
         data: {
-          notifications,
+          notifications: notificationPage(db, customerId, page, perPage),
           pagination: {
             current_page: page,
             total_pages: Math.max(1, Math.ceil(total / perPage)),
@@ -116,14 +125,14 @@ export function notificationRoutes(app: FastifyInstance, db: Database.Database):
     },
   );
 
-  app.put<{ Params: { id: number } }>(
+  app.put(
     `${prefix}notifications/:id/deactivate`,
-    { onRequest, schema: { params: parcelIdParams } },
+    { onRequest, schema: readSchema },
     async (request, reply) => {
       const { customerId } = signedInCustomer(request);
       const notification = ownNotification(db, customerId, request.params.id);
       if (!notification) return reply.code(404).send({ success: false, message: 'التنبيه غير موجود' });
-      db.prepare('UPDATE notifications SET active = 0 WHERE id = ?').run(notification.id);
+      markNotificationRead(db, notification.id);
       return {
         success: true,
         message: 'تم تعليم التنبيه كمقروء',

@@ -1,34 +1,59 @@
+// What the customer does with a parcel: cancel it, ask for its return.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import { cancelledByCustomerStatus, returnRequestStates } from '../parcel_statuses';
+import { insertReturnRequest, insertStage, setParcelStatus } from '../queries/parcels';
 import { customerRecord, fullName } from '../records/customer_record';
 import { ownParcel, permissionsOfParcel, returnRequestOf } from '../records/parcel_records';
+import { type Api, failureReplies, recordIdParams, refusal } from '../schemas/common';
 import { trimInvisible } from '../text';
 import { isoTimestamp } from '../time';
-import { parcelIdParams } from './parcels';
-import { prepared } from '../db/statements';
 
 const notFound = { message: 'الطرد غير موجود' };
 
 const cancelSchema = {
-  params: parcelIdParams,
-  body: { type: 'object', properties: { notes: { type: 'string', maxLength: 500 } } },
-} as const;
+  params: recordIdParams,
+  body: Type.Object({ notes: Type.Optional(Type.String({ maxLength: 500 })) }),
+  response: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      message: Type.String(),
+      parcel: Type.Object({ id: Type.Integer(), status: Type.String() }),
+    }),
+    404: refusal,
+    422: refusal,
+    ...failureReplies,
+  },
+};
 
 const returnRequestSchema = {
-  params: parcelIdParams,
-  body: {
-    type: 'object',
-    required: ['reason'],
-    properties: { reason: { type: 'string', minLength: 1, maxLength: 500 } },
+  params: recordIdParams,
+  body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }),
+  response: {
+    201: Type.Object({
+      success: Type.Boolean(),
+      message: Type.String(),
+      return_request: Type.Object({
+        id: Type.Integer(),
+        reason: Type.String(),
+        status: Type.String(),
+        requested_at: Type.String(),
+        return_parcel_id: Type.Null(),
+        return_parcel: Type.Null(),
+      }),
+    }),
+    404: refusal,
+    422: refusal,
+    ...failureReplies,
   },
-} as const;
+};
 
-export function parcelActionRoutes(app: FastifyInstance, db: Database.Database): void {
+export function parcelActionRoutes(app: Api, db: Database.Database): void {
   const onRequest = requireCustomer(db);
 
-  app.post<{ Params: { id: number }; Body: { notes?: string } }>(
+  app.post(
     '/api/customerApi/parcels/:id/cancel',
     { onRequest, schema: cancelSchema },
     async (request, reply) => {
@@ -40,23 +65,16 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
       }
       const now = isoTimestamp(new Date());
       db.transaction(() => {
-        prepared(db, 'UPDATE parcels SET status = ?, updated_at = ? WHERE id = ?').run(
-          cancelledByCustomerStatus,
-          now,
-          parcel.id,
-        );
-        prepared(
-          db,
-          `INSERT INTO stages (parcel_id, status, notes, center_id, updated_by, visited, created_at)
-           VALUES (?, ?, ?, ?, ?, 1, ?)`,
-        ).run(
-          parcel.id,
-          cancelledByCustomerStatus,
-          request.body.notes ?? null,
-          parcel.send_center_id,
-          fullName(customerRecord(db, customerId)),
-          now,
-        );
+        setParcelStatus(db, parcel.id, cancelledByCustomerStatus, now);
+        insertStage(db, {
+          parcel_id: parcel.id,
+          status: cancelledByCustomerStatus,
+          notes: request.body.notes ?? null,
+          center_id: parcel.send_center_id,
+          updated_by: fullName(customerRecord(db, customerId)),
+          visited: 1,
+          created_at: now,
+        });
       })();
       return {
         success: true,
@@ -66,7 +84,7 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+  app.post(
     '/api/customerApi/parcels/:id/return-request',
     {
       onRequest,
@@ -94,16 +112,18 @@ export function parcelActionRoutes(app: FastifyInstance, db: Database.Database):
         return reply.code(422).send({ message: 'لا يمكن إنشاء طلب إرجاع لهذا الطرد في حالته الحالية' });
       }
       const requestedAt = isoTimestamp(new Date());
-      const { lastInsertRowid } = prepared(
+      const id = insertReturnRequest(
         db,
-        `INSERT INTO return_requests (parcel_id, reason, status, notes, return_parcel_id, requested_at)
-           VALUES (?, ?, ?, NULL, NULL, ?)`,
-      ).run(parcel.id, request.body.reason, returnRequestStates.pending, requestedAt);
+        parcel.id,
+        request.body.reason,
+        returnRequestStates.pending,
+        requestedAt,
+      );
       return reply.code(201).send({
         success: true,
         message: 'تم إنشاء طلب الإرجاع بنجاح',
         return_request: {
-          id: Number(lastInsertRowid),
+          id,
           reason: request.body.reason,
           status: returnRequestStates.pending,
           requested_at: requestedAt,

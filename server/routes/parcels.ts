@@ -1,102 +1,103 @@
+// The customer's parcels: the counts per status, the list, one parcel.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
-import { listParcels, statusCounts } from '../parcel_queries';
-import { type Section, sections } from '../parcel_statuses';
-import { ownParcel, parcelDetail, parcelSummaries } from '../records/parcel_records';
+import { sections } from '../parcel_statuses';
+import { listParcels, statusCounts } from '../queries/parcel_list';
+import {
+  ParcelDetail,
+  ParcelSummary,
+  ownParcel,
+  parcelDetail,
+  parcelSummaries,
+} from '../records/parcel_records';
+import {
+  type Api,
+  failureReplies,
+  flag,
+  pageNumber,
+  recordIdParams,
+  refusal,
+  textChoice,
+} from '../schemas/common';
 
-export const parcelIdParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-} as const;
-
-interface CountsQuery {
-  section_cards?: '0' | '1';
-  section?: Section;
-}
-
-interface ListQuery {
-  page: number;
-  per_page: number;
-  search?: string;
-  status?: string;
-  section?: Section;
-  linked_parcels?: '0' | '1';
-}
-
-export const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
-
-const flag = { type: 'string', enum: ['0', '1'] } as const;
-const section = { type: 'string', enum: sections } as const;
+const section = textChoice(sections);
 
 const countsSchema = {
-  querystring: { type: 'object', properties: { section_cards: flag, section } },
-} as const;
+  querystring: Type.Object({ section_cards: Type.Optional(flag), section: Type.Optional(section) }),
+  response: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      data: Type.Array(Type.Object({ status: Type.String(), label: Type.String(), count: Type.Integer() })),
+    }),
+    ...failureReplies,
+  },
+};
 
 const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      page: pageNumber,
-      per_page: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
-      search: { type: 'string', maxLength: 100 },
-      status: { type: 'string', maxLength: 64 },
-      section,
-      linked_parcels: flag,
-    },
+  querystring: Type.Object({
+    page: pageNumber,
+    per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+    search: Type.Optional(Type.String({ maxLength: 100 })),
+    status: Type.Optional(Type.String({ maxLength: 64 })),
+    section: Type.Optional(section),
+    linked_parcels: Type.Optional(flag),
+  }),
+  response: {
+    200: Type.Object({
+      data: Type.Array(ParcelSummary),
+      current_page: Type.Integer(),
+      last_page: Type.Integer(),
+      per_page: Type.Integer(),
+      total: Type.Integer(),
+    }),
+    ...failureReplies,
   },
-} as const;
+};
 
-export function parcelRoutes(app: FastifyInstance, db: Database.Database): void {
+const parcelSchema = {
+  params: recordIdParams,
+  response: { 200: ParcelDetail, 404: refusal, ...failureReplies },
+};
+
+export function parcelRoutes(app: Api, db: Database.Database): void {
   const onRequest = requireCustomer(db);
 
-  app.get<{ Querystring: CountsQuery }>(
-    '/api/v1/parcels/status-counts',
-    { onRequest, schema: countsSchema },
-    async (request) => ({
-      success: true,
-      data: statusCounts(db, signedInCustomer(request).customerId, {
-        section: request.query.section ?? null,
-        sectionCards: request.query.section_cards === '1',
-      }),
+  app.get('/api/v1/parcels/status-counts', { onRequest, schema: countsSchema }, async (request) => ({
+    success: true,
+    data: statusCounts(db, signedInCustomer(request).customerId, {
+      section: request.query.section ?? null,
+      sectionCards: request.query.section_cards === '1',
     }),
-  );
+  }));
 
-  app.get<{ Querystring: ListQuery }>(
-    '/api/customerApi/v2/parcels',
-    { onRequest, schema: listSchema },
-    async (request) => {
-      const { query } = request;
-      const page = listParcels(
-        db,
-        signedInCustomer(request).customerId,
-        {
-          section: query.section ?? null,
-          status: query.status ?? '',
-          search: (query.search ?? '').trim(),
-          linkedParcels: query.linked_parcels === '1',
-        },
-        query.page,
-        query.per_page,
-      );
-      return {
-        data: parcelSummaries(db, page.parcels),
-        current_page: page.currentPage,
-        last_page: page.lastPage,
-        per_page: query.per_page,
-        total: page.total,
-      };
-    },
-  );
+  app.get('/api/customerApi/v2/parcels', { onRequest, schema: listSchema }, async (request) => {
+    const { query } = request;
+    const page = listParcels(
+      db,
+      signedInCustomer(request).customerId,
+      {
+        section: query.section ?? null,
+        status: query.status ?? '',
+        search: (query.search ?? '').trim(),
+        linkedParcels: query.linked_parcels === '1',
+      },
+      query.page,
+      query.per_page,
+    );
+    return {
+      data: parcelSummaries(db, page.parcels),
+      current_page: page.currentPage,
+      last_page: page.lastPage,
+      per_page: query.per_page,
+      total: page.total,
+    };
+  });
 
-  app.get<{ Params: { id: number } }>(
-    '/api/customerApi/parcel/:id',
-    { onRequest, schema: { params: parcelIdParams } },
-    async (request, reply) => {
-      const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
-      if (!parcel) return reply.code(404).send({ message: 'الطرد غير موجود' });
-      return parcelDetail(db, parcel);
-    },
-  );
+  app.get('/api/customerApi/parcel/:id', { onRequest, schema: parcelSchema }, async (request, reply) => {
+    const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
+    if (!parcel) return reply.code(404).send({ message: 'الطرد غير موجود' });
+    return parcelDetail(db, parcel);
+  });
 }

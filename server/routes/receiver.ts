@@ -1,40 +1,47 @@
+// Editing the receiver of one of the customer's parcels.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCustomer, signedInCustomer } from '../auth/bearer';
 import type { ParcelRow } from '../db/seed_rows';
 import { deliveryMessageText } from '../delivery_message';
+import { copyReceiver, receiverIsShared, updateReceiver } from '../queries/customers';
+import { setParcelReceiver } from '../queries/parcels';
 import { center, ownParcel, permissionsOfParcel } from '../records/parcel_records';
 import { type ReceiverValues, checkReceiverEdit } from '../receiver_edit';
+import { type Api, failureReplies, nullable, recordIdParams, refusal } from '../schemas/common';
 import { isoTimestamp } from '../time';
-import { parcelIdParams } from './parcels';
+
+// The body is read by checkReceiverEdit, which names every field at fault.
+const receiverSchema = {
+  params: recordIdParams,
+  response: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      message: Type.String(),
+      receiver: Type.Object({
+        first_name: Type.String(),
+        middle_name: nullable(Type.String()),
+        last_name: Type.String(),
+        phone: Type.String(),
+      }),
+    }),
+    404: refusal,
+    422: refusal,
+    ...failureReplies,
+  },
+};
 
 // The receiver's row may be shared with other parcels (or be a customer's
 // own account): then the edited receiver becomes a row of this parcel alone.
 function saveReceiver(db: Database.Database, parcel: ParcelRow, values: ReceiverValues): void {
   const now = isoTimestamp(new Date());
   db.transaction(() => {
-    const shared = db
-      .prepare<{ id: number; parcel: number }, { n: number }>(
-        `SELECT (SELECT COUNT(*) FROM parcels WHERE (receiver_id = @id OR sender_id = @id) AND id <> @parcel)
-              + (SELECT COUNT(*) FROM customers WHERE id = @id AND user_id IS NOT NULL) AS n`,
-      )
-      .get({ id: parcel.receiver_id, parcel: parcel.id });
     let receiverId = parcel.receiver_id;
-    if ((shared?.n ?? 0) > 0) {
-      receiverId = Number(
-        db
-          .prepare(
-            `INSERT INTO customers (first_name, middle_name, last_name, type, phone, email, address, center_id, created_at, updated_at)
-             SELECT @first_name, @middle_name, @last_name, type, @phone, NULL, address, center_id, @now, @now
-               FROM customers WHERE id = @id`,
-          )
-          .run({ ...values, now, id: parcel.receiver_id }).lastInsertRowid,
-      );
+    if (receiverIsShared(db, parcel.receiver_id, parcel.id)) {
+      receiverId = copyReceiver(db, parcel.receiver_id, values, now);
     } else {
-      db.prepare(
-        `UPDATE customers SET first_name = @first_name, middle_name = @middle_name, last_name = @last_name,
-                phone = @phone, updated_at = @now WHERE id = @id`,
-      ).run({ ...values, now, id: receiverId });
+      updateReceiver(db, receiverId, values, now);
     }
     const message =
       parcel.delivery_message === null
@@ -44,19 +51,14 @@ function saveReceiver(db: Database.Database, parcel: ParcelRow, values: Receiver
             parcel.generated_id,
             center(db, parcel.receive_center_id).name,
           );
-    db.prepare('UPDATE parcels SET receiver_id = ?, delivery_message = ?, updated_at = ? WHERE id = ?').run(
-      receiverId,
-      message,
-      now,
-      parcel.id,
-    );
+    setParcelReceiver(db, parcel.id, receiverId, message, now);
   })();
 }
 
-export function receiverRoutes(app: FastifyInstance, db: Database.Database): void {
-  app.put<{ Params: { id: number }; Body: unknown }>(
+export function receiverRoutes(app: Api, db: Database.Database): void {
+  app.put(
     '/api/customerApi/parcel/:id/receiver',
-    { onRequest: requireCustomer(db), schema: { params: parcelIdParams } },
+    { onRequest: requireCustomer(db), schema: receiverSchema },
     async (request, reply) => {
       const parcel = ownParcel(db, signedInCustomer(request).customerId, request.params.id);
       if (!parcel) return reply.code(404).send({ success: false, message: 'الطرد غير موجود' });

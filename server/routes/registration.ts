@@ -1,59 +1,40 @@
+// Registration of a new merchant account, and the check of a taken e-mail.
+
 import type Database from 'better-sqlite3';
 import { SqliteError } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { hashPasswordAsync } from '../auth/passwords';
-import { type Registration, readRegistration } from '../customer_input';
-import { fullName } from '../records/customer_record';
-import { isoTimestamp } from '../time';
+import { readRegistration } from '../customer_input';
+import { createAccount, emailExists } from '../queries/accounts';
+import { type Api, failureReplies } from '../schemas/common';
 
 const emailTaken = 'البريد الإلكتروني مستخدم من قبل، يرجى اختيار بريد آخر';
 
-function emailExists(db: Database.Database, email: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE email = ?').get(email.trim()) !== undefined;
-}
+const emailSchema = {
+  querystring: Type.Object({ email: Type.String({ minLength: 1, maxLength: 320 }) }),
+  response: { 200: Type.Object({ exists: Type.Boolean() }), ...failureReplies },
+};
 
-function createAccount(db: Database.Database, account: Registration, passwordHash: string): number {
-  const now = isoTimestamp(new Date());
-  return db.transaction(() => {
-    const user = db
-      .prepare('INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(account.email, fullName(account), passwordHash, now);
-    const customer = db
-      .prepare(
-        `INSERT INTO customers (user_id, first_name, middle_name, last_name, birth_date, type, phone, email,
-                                address, employee_id, center_id, created_at, updated_at, deleted_at)
-         VALUES (?, ?, ?, ?, NULL, 'merchant', ?, ?, NULL, NULL, NULL, ?, ?, NULL)`,
-      )
-      .run(
-        user.lastInsertRowid,
-        account.first_name,
-        account.middle_name,
-        account.last_name,
-        account.phone,
-        account.email,
-        now,
-        now,
-      );
-    return Number(customer.lastInsertRowid);
-  })();
-}
+// The body is read by readRegistration, which names every field at fault.
+// This route's flag is `status`, not `success`.
+const registrationSchema = {
+  response: {
+    200: Type.Object({ status: Type.Boolean(), message: Type.String(), customer_id: Type.Integer() }),
+    422: Type.Object({
+      status: Type.Boolean(),
+      message: Type.String(),
+      errors: Type.Record(Type.String(), Type.Array(Type.String())),
+    }),
+    ...failureReplies,
+  },
+};
 
-export function registrationRoutes(app: FastifyInstance, db: Database.Database): void {
-  app.get<{ Querystring: { email: string } }>(
-    '/api/customerApi/emailExist',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 320 } },
-        },
-      },
-    },
-    async (request) => ({ exists: emailExists(db, request.query.email) }),
-  );
+export function registrationRoutes(app: Api, db: Database.Database): void {
+  app.get('/api/customerApi/emailExist', { schema: emailSchema }, async (request) => ({
+    exists: emailExists(db, request.query.email),
+  }));
 
-  app.post('/api/register-customer-api', async (request, reply) => {
+  app.post('/api/register-customer-api', { schema: registrationSchema }, async (request, reply) => {
     const read = readRegistration(request.body);
     const errors = read.ok ? {} : read.errors;
     if (read.ok && emailExists(db, read.value.email)) errors.email = [emailTaken];

@@ -1,22 +1,23 @@
+// The company's published texts by key.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { prepared } from '../db/statements';
+import { Type } from 'typebox';
+import { settingOf } from '../queries/settings';
+import { type Api, failureReplies, refusal } from '../schemas/common';
 
 const settingSchema = {
-  params: { type: 'object', properties: { key: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}$' } } },
-} as const;
+  params: Type.Object({ key: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }) }),
+  response: {
+    200: Type.Object({ key: Type.String(), value: Type.String() }),
+    404: refusal,
+    ...failureReplies,
+  },
+};
 
-export function settingRoutes(app: FastifyInstance, db: Database.Database): void {
-  app.get<{ Params: { key: string } }>(
-    '/api/customerApi/setting/:key',
-    { schema: settingSchema },
-    async (request, reply) => {
-      const setting = prepared<[string], { key: string; value: string }>(
-        db,
-        'SELECT key, value FROM settings WHERE key = ?',
-      ).get(request.params.key);
-      if (!setting) return reply.code(404).send({ message: 'الإعداد غير موجود' });
-      return setting;
-    },
-  );
+export function settingRoutes(app: Api, db: Database.Database): void {
+  app.get('/api/customerApi/setting/:key', { schema: settingSchema }, async (request, reply) => {
+    const setting = settingOf(db, request.params.key);
+    if (!setting) return reply.code(404).send({ message: 'الإعداد غير موجود' });
+    return setting;
+  });
 }

@@ -1,50 +1,52 @@
+// The dashboard's summary and the carousel pictures it shows.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { sessionOf } from '../auth/bearer';
-import { type CurrencyTotal, formatBalance } from '../currencies';
-import { countParcels } from '../parcel_queries';
-import { prepared } from '../db/statements';
+import { formatBalance } from '../currencies';
+import { carouselPictures, carouselSvg } from '../queries/carousel';
+import { heldBalance, transferCount } from '../queries/money_transfers';
+import { countParcels } from '../queries/parcel_list';
+import { type Api, failureReplies } from '../schemas/common';
 
 export const carouselPath = '/demo-assets/carousel/';
+
+const summarySchema = {
+  response: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      images: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), image_url: Type.String() })),
+      // Only with a customer's token.
+      parcels_count: Type.Optional(Type.Integer()),
+      money_transfers_count: Type.Optional(Type.Integer()),
+      money_transfers_summary: Type.Optional(Type.String()),
+    }),
+    ...failureReplies,
+  },
+};
+
+// The picture is sent as SVG text, which is never serialised as JSON.
+const pictureSchema = {
+  params: Type.Object({ file: Type.String({ pattern: '^[0-9]{1,6}\\.svg$' }) }),
+  response: { 200: Type.String(), ...failureReplies },
+};
 
 // Addressed from the configured public address, else relative to this
 // server; never from the request's Host header, which the caller chooses.
 function pictureUrls(db: Database.Database, publicUrl: string | null) {
-  const pictures = prepared<[], { id: number; title: string }>(
-    db,
-    'SELECT id, title FROM carousel_pictures ORDER BY position',
-  ).all();
-  return pictures.map((picture) => ({
+  return carouselPictures(db).map((picture) => ({
     id: picture.id,
     title: picture.title,
     image_url: `${publicUrl ?? ''}${carouselPath}${picture.id}.svg`,
   }));
 }
 
-// What the company still holds for the customer: collected money not yet
-// handed over, per currency.
-function balanceOf(db: Database.Database, customerId: number): CurrencyTotal[] {
-  return prepared<[number], CurrencyTotal>(
-    db,
-    `SELECT t.currency, SUM(t.amount) AS amount
-         FROM money_transfers t
-        WHERE t.customer_id = ?
-          AND NOT EXISTS (SELECT 1 FROM money_transfer_events e
-                           WHERE e.money_transfer_id = t.id AND e.label = 'money_transfer_received_by_merchant')
-        GROUP BY t.currency`,
-  ).all(customerId);
-}
-
-export function summaryRoutes(app: FastifyInstance, db: Database.Database, publicUrl: string | null): void {
+export function summaryRoutes(app: Api, db: Database.Database, publicUrl: string | null): void {
   // The token is optional here: without one the pictures are still shown.
-  app.get('/api/customerApi/summary', async (request) => {
+  app.get('/api/customerApi/summary', { schema: summarySchema }, async (request) => {
     const images = pictureUrls(db, publicUrl);
     const session = sessionOf(db, request);
     if (session === null) return { success: false, images };
-    const transfers = prepared<[number], { n: number }>(
-      db,
-      'SELECT COUNT(*) AS n FROM money_transfers WHERE customer_id = ?',
-    ).get(session.customerId);
     return {
       success: true,
       images,
@@ -53,28 +55,17 @@ export function summaryRoutes(app: FastifyInstance, db: Database.Database, publi
         status: '',
         linkedParcels: false,
       }),
-      money_transfers_count: transfers?.n ?? 0,
-      money_transfers_summary: formatBalance(balanceOf(db, session.customerId)),
+      money_transfers_count: transferCount(db, session.customerId),
+      money_transfers_summary: formatBalance(heldBalance(db, session.customerId)),
     };
   });
 
-  app.get<{ Params: { file: string } }>(
-    `${carouselPath}:file`,
-    {
-      schema: {
-        params: { type: 'object', properties: { file: { type: 'string', pattern: '^[0-9]{1,6}\\.svg$' } } },
-      },
-    },
-    async (request, reply) => {
-      const picture = prepared<[number], { svg: string }>(
-        db,
-        'SELECT svg FROM carousel_pictures WHERE id = ?',
-      ).get(Number.parseInt(request.params.file, 10));
-      if (!picture) return reply.callNotFound();
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(picture.svg);
-    },
-  );
+  app.get(`${carouselPath}:file`, { schema: pictureSchema }, async (request, reply) => {
+    const svg = carouselSvg(db, Number.parseInt(request.params.file, 10));
+    if (svg === undefined) return reply.callNotFound();
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(svg);
+  });
 }

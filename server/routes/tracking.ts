@@ -1,20 +1,40 @@
+// Public tracking: anyone holding a tracking number may follow that parcel.
+
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { parcelByTrackingNumber, trackingOf } from '../records/tracked_parcel';
+import { Type } from 'typebox';
+import { Tracking, parcelByTrackingNumber, trackingOf } from '../records/tracked_parcel';
+import { type Api, failureReplies } from '../schemas/common';
 import { trackingNumberOf } from '../tracking_number';
 import { trackingNotFoundPage, trackingPage, trackingPagePath, trackingPagePolicy } from '../tracking_page';
-
-interface TrackingQuery {
-  generated_id?: unknown;
-}
 
 const noNumber = 'الرجاء إدخال رقم التتبع';
 const notFound = 'لم يتم العثور على طرد بهذا الرقم';
 
-// Public: anyone holding a tracking number may follow that parcel.
-export function trackingRoutes(app: FastifyInstance, db: Database.Database): void {
-  app.get<{ Querystring: TrackingQuery }>(
+// Any value: trackingNumberOf reads what it can and refuses nothing itself.
+const trackingQuery = Type.Object({ generated_id: Type.Optional(Type.Unknown()) });
+
+const noParcel = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Type.Null() });
+
+const searchSchema = {
+  querystring: trackingQuery,
+  response: {
+    200: Type.Object({ success: Type.Boolean(), message: Type.String(), data: Tracking }),
+    404: noParcel,
+    422: noParcel,
+    ...failureReplies,
+  },
+};
+
+// An HTML page: text, which Fastify sends as it is, never through the serialiser.
+const pageSchema = {
+  querystring: trackingQuery,
+  response: { 200: Type.String(), 404: Type.String(), ...failureReplies },
+};
+
+export function trackingRoutes(app: Api, db: Database.Database): void {
+  app.get(
     '/api/customerApi/parcels/searchByGeneratedId',
+    { schema: searchSchema },
     async (request, reply) => {
       const generatedId = trackingNumberOf(request.query.generated_id);
       if (generatedId === '') return reply.code(422).send({ success: false, message: noNumber, data: null });
@@ -24,7 +44,7 @@ export function trackingRoutes(app: FastifyInstance, db: Database.Database): voi
     },
   );
 
-  app.get<{ Querystring: TrackingQuery }>(trackingPagePath, async (request, reply) => {
+  app.get(trackingPagePath, { schema: pageSchema }, async (request, reply) => {
     const generatedId = trackingNumberOf(request.query.generated_id);
     const parcel = generatedId === '' ? null : parcelByTrackingNumber(db, generatedId);
     reply

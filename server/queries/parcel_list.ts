@@ -13,9 +13,9 @@ import {
   sectionCards,
   statusNames,
   unknownStatus,
-} from './parcel_statuses';
-import type { ParcelRow } from './db/seed_rows';
-import { prepared } from './db/statements';
+} from '../parcel_statuses';
+import type { ParcelRow } from '../db/seed_rows';
+import { prepared } from '../db/statements';
 
 export interface ParcelFilter {
   section: Section | null;
