@@ -109,7 +109,10 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === createPath) creations.push(request.postData() ?? '');
   });
-  await openWizard(page, startAsNewCustomer);
+  await openWizard(page, async (page) => {
+    await startAsNewCustomer(page);
+    await expect(dashboardParcels(page)).toContainText('0 طرد');
+  });
   await expect(stepChip(page)).toHaveText('الخطوة 1 من 5');
   await expect(wizard(page).getByText('ليست ضد الدفع')).toBeVisible();
   await expect(wizard(page).getByText('أدخل بيانات المستلم بشكل واضح ودقيق').first()).toBeVisible();
@@ -236,7 +239,8 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   const reply = (await (await created).json()) as { parcel: { generated_id: string } };
   expect((await created).status()).toBe(201);
   await expect(messageBar(page)).toHaveText('تم إنشاء الطرد بنجاح');
-  await expect(dashboardParcels(page)).toBeVisible();
+  // Back on the dashboard, its count has the new parcel with no pull.
+  await expect(dashboardParcels(page)).toContainText('1 طرد');
   expect(creations).toHaveLength(2);
 
   // The new parcel heads the list, in its first stage.

@@ -11,7 +11,8 @@ import {
   getStatusColor,
   MixedText,
 } from './custom_elements';
-import { CustomPage, useFrameKey } from './custom_page';
+import { CustomPage } from './custom_page';
+import { useFrameKey } from './navigation/frame_key';
 import { DrawerSlot } from './navigation/drawer_slot';
 import { notificationCountNotifier } from './variables/notifications';
 

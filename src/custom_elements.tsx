@@ -14,7 +14,7 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { FrameKey } from './custom_page';
+import type { FrameKey } from './navigation/frame_key';
 import { useWhenBackOnline } from './offline_notice';
 import {
   color1,

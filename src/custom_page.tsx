@@ -1,10 +1,12 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
-import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { logo, logoSize } from './logo';
 import { CustomDrowerIcon, mirrored } from './custom_elements';
 import { DrawerSlot } from './navigation/drawer_slot';
-import { navigatorKey, useRoute } from './navigation/navigator';
+import { useFrameKey, type FrameKey } from './navigation/frame_key';
+import { closeScreen } from './navigation/screen_moves';
+import { useRoute } from './navigation/route_context';
 import { addOverlay } from './navigation/overlays';
 import { useThemeColor } from './navigation/theme_color';
 import { color1, color2, colorButtonText, colorNormalText } from './variables/colors';
@@ -13,15 +15,6 @@ import { color1, color2, colorButtonText, colorNormalText } from './variables/co
 
 /** Closes the drawer of whichever frame is showing it; the drawer's entries call it. */
 export const DrawerControl = { close: () => {} };
-
-/** Handle of a page frame, so that a drawer icon can open that frame's drawer. */
-export interface FrameKey {
-  current: { openDrawer(): void; closeDrawer(): void } | null;
-}
-
-export function useFrameKey(): FrameKey {
-  return useRef<FrameKey['current']>(null);
-}
 
 function TitleLogo() {
   return (
@@ -150,7 +143,7 @@ export function CustomPageNoButtom(props: { title: string; backBlocked?: boolean
           <IconButton
             aria-label="رجوع"
             disabled={backBlocked}
-            onClick={() => navigatorKey.current?.pop()}
+            onClick={() => closeScreen()}
             sx={{ color: colorButtonText }}
           >
             <ArrowBackIcon sx={mirrored} />

@@ -1,6 +1,16 @@
 // Readers for decoded JSON. Replies stay plain values (`unknown`) until a screen reads the
 // members it needs; a member of the wrong type fails with a FormatException that the screen reports.
-import { FormatException } from './variables/errors';
+
+/** Data that does not have the expected form (a reply member of the wrong type, a bad date). */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
 
 export type JsonObject = Record<string, unknown>;
 
@@ -125,4 +135,19 @@ export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/** An absent key and a JSON null are the same thing for every reader. */
+export function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The text form of a value, or null when it is absent. */
+export function textOrNull(value: unknown): string | null {
+  return isAbsent(value) ? null : jsonText(value);
+}
+
+/** The text form of a member, or the fallback when it is absent. */
+export function textOr(obj: JsonObject, key: string, fallback: string): string {
+  return textOrNull(obj[key]) ?? fallback;
 }

@@ -4,7 +4,10 @@ import { whenIdle } from './first_paint';
 import { platform } from './platform';
 import { AppUpdateService } from './services/app_update_service';
 import { NotificationService } from './services/notification_service';
-import { SplashScreen } from './home/splash_screen';
+// The first screen comes within the app's own code, not as a fetch of its own.
+import './home/splash_screen';
+import { loadScreen } from './navigation/screen_loader';
+import { route } from './navigation/screens';
 import { holdLaunchTrackingLink } from './navigation/tracking_link';
 import { registerAppServiceWorker, serviceWorkersSupported } from './platform/web/app_service_worker';
 import { prefetchMessageHosts } from './variables/messages';
@@ -30,13 +33,16 @@ export function main(renderer: typeof import('react-dom/client')): void {
   if (!root) throw new Error('Missing #root');
   const reactRoot = renderer.createRoot(root);
   // As a transition, React builds the first screen in short slices instead of one long task.
-  startTransition(() =>
-    reactRoot.render(
-      <StrictMode>
-        <AppFrame initialScreen={<SplashScreen />} />
-      </StrictMode>,
-    ),
-  );
+  const render = () =>
+    startTransition(() =>
+      reactRoot.render(
+        <StrictMode>
+          <AppFrame initialRoute={route('SplashScreen')} />
+        </StrictMode>,
+      ),
+    );
+  // Already in the app's code: resolves at once, so the splash is drawn with no frame before it.
+  loadScreen('SplashScreen').then(render, render);
   whenIdle(startBackgroundWork);
 }
 

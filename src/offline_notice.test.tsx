@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadFailure } from './custom_elements';
-import { OfflineNotice, offlineText } from './offline_notice';
+import { OfflineNotice, offlineText, serverUnreachableNotice } from './offline_notice';
+import { serverReachable } from './services/server_reach';
 
 function setOnline(online: boolean) {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
@@ -37,5 +38,19 @@ describe('a failed load', () => {
     unmount();
     setOnline(true);
     expect(retry).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an unreachable server', () => {
+  it('shows the notice while the network is up and the server does not answer, until a request gets through', () => {
+    render(<OfflineNotice />);
+    act(() => {
+      serverReachable.value = false;
+    });
+    expect(screen.getByRole('status')).toHaveTextContent(serverUnreachableNotice);
+    act(() => {
+      serverReachable.value = true;
+    });
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -1,7 +1,10 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { serverReachable } from './services/server_reach';
+import { useValueNotifier } from './variables/value_notifier';
 
 export const offlineText = 'أنت غير متصل بالإنترنت، يعمل التطبيق حين يعود الاتصال.';
+export const serverUnreachableNotice = 'تعذر الوصول إلى الخادم، يعمل التطبيق حين يعود الاتصال.';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
@@ -34,10 +37,11 @@ export function useWhenBackOnline(action: () => void): void {
   }, []);
 }
 
-/** A strip at the bottom of every screen while the browser has no network. */
+/** A strip at the bottom of every screen while the browser has no network or the server cannot be reached. */
 export function OfflineNotice() {
   const online = useOnline();
-  if (online) return null;
+  const reachable = useValueNotifier(serverReachable);
+  if (online && reachable) return null;
   return (
     <Box
       role="status"
@@ -58,7 +62,7 @@ export function OfflineNotice() {
         pb: 'calc(0.375rem + env(safe-area-inset-bottom))',
       }}
     >
-      {offlineText}
+      {online ? serverUnreachableNotice : offlineText}
     </Box>
   );
 }

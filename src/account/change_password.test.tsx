@@ -3,15 +3,15 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
-import { ChangePasswordPage } from './change_password';
+import { baseUrl } from '../variables/settings';
 
-const changeUrl = apiUrl('/api/customerApi/user/change-password');
+const changeUrl = `${baseUrl}/api/customerApi/user/change-password`;
 
 describe('ChangePasswordPage', () => {
   const server = useMswServer();
@@ -37,11 +37,11 @@ describe('ChangePasswordPage', () => {
     return requests;
   }
 
-  /** Opened over a first screen, as the profile opens it. */
+  /** Opened over a first screen that loads nothing, as the profile opens it. */
   async function show() {
-    render(<AppFrame initialScreen={<p>الملف</p>} />);
-    await screen.findByText('الملف');
-    void navigatorKey.current?.push(<ChangePasswordPage />);
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
+    await screen.findByLabelText('رقم التتبع');
+    void navigatorKey.current?.push(route('ChangePasswordPage'));
     await screen.findByLabelText('كلمة المرور الجديدة');
   }
   const type = (text: string) =>
@@ -73,7 +73,8 @@ describe('ChangePasswordPage', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(await screen.findByText('تم تغيير كلمة المرور بنجاح')).toBeInTheDocument();
-    expect(await screen.findByText('الملف')).toBeVisible();
+    expect(await screen.findByLabelText('رقم التتبع')).toBeVisible();
+    expect(navigatorKey.current?.routes).toEqual([route('ParcelSearchPage')]);
     expect(requests).toEqual([{ auth: 'Bearer tok', body: { new_password: '123456' } }]);
     expect(session.userPassword).toBe('123456');
     expect(Object.fromEntries(storage.values)).toEqual({

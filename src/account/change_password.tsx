@@ -1,16 +1,18 @@
+// The password change screen: a new password for the session's account.
 import { Box, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { CustomPage, useFrameKey } from '../custom_page';
-import { decodeJson, isObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
-import { useShown } from '../navigation/use_shown';
-import { apiUrl, bearerAuthorization, post } from '../services/api_client';
+import { CustomPage } from '../custom_page';
+import { useFrameKey } from '../navigation/frame_key';
+import { closeScreen } from '../navigation/screen_moves';
+import { useShown } from '../navigation/route_context';
+import { markStale } from '../services/query_client';
 import { color2 } from '../variables/colors';
 import { errorText } from '../variables/errors';
 import { saveUerNameAndPassToFile } from '../variables/login';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
 import { useOneRequest } from '../navigation/one_request';
+import { requestPasswordChange } from './requests';
 import { SavingForm } from './saving_form';
 
 const minimumLength = 6;
@@ -19,20 +21,6 @@ export function newPasswordError(text: string): string | null {
   if (text === '') return 'مطلوب';
   if (text.length < minimumLength) return 'على الأقل 6 أحرف';
   return null;
-}
-
-/** The outcome of a change: null when it was accepted, else the text to show. */
-async function requestPasswordChange(newPassword: string): Promise<string | null> {
-  const response = await post(
-    apiUrl('/api/customerApi/user/change-password'),
-    JSON.stringify({ new_password: newPassword }),
-    { 'Content-Type': 'application/json', ...bearerAuthorization(session.token) },
-  );
-  // The change is made once the server says so, whatever its body holds.
-  if (response.status === 201) return null;
-  const reply = decodeJson(response.text());
-  const message = isObject(reply) ? reply.message : undefined;
-  return typeof message === 'string' ? message : 'فشل تغيير كلمة المرور';
 }
 
 /** Sets a new password; the session stays, the saved credentials follow. */
@@ -59,8 +47,9 @@ export function ChangePasswordPage() {
         // A storage that cannot be written costs only the automatic login of the next start.
         void saveUerNameAndPassToFile(session.userName, newPassword).catch(() => {});
         session.setUserPassword(newPassword);
+        void markStale('profile');
         showMessage('تم تغيير كلمة المرور بنجاح', { color: color2 });
-        if (shown()) navigatorKey.current?.pop();
+        if (shown()) closeScreen();
       } catch (failure) {
         showMessage(`خطأ: ${errorText(failure)}`);
       }

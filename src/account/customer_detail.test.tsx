@@ -1,16 +1,26 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
-import { apiUrl } from '../services/api_client';
+import { navigatorKey } from '../navigation/navigator_key';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
+import { resetPlatform, setPlatform } from '../platform';
+import { FakeSecureStorage } from '../platform/fakes';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
-import { CustomerDetailPage } from './customer_detail';
+import { baseUrl } from '../variables/settings';
 
-beforeAll(() => Promise.all([import('./edit_customer'), import('./change_password')]));
+beforeAll(() =>
+  Promise.all([
+    loadScreen('CustomerDetailPage'),
+    loadScreen('EditCustomerPage'),
+    loadScreen('ChangePasswordPage'),
+  ]),
+);
 
 const customer: JsonObject = {
   id: 7,
@@ -24,14 +34,18 @@ const customer: JsonObject = {
   user_id: 11,
   created_at: '2024-01-02T03:04:05.000000Z',
 };
-const customerUrl = apiUrl('/api/customerApi/customer');
-const updateUrl = apiUrl('/api/customerApi/customers/7');
+const customerUrl = `${baseUrl}/api/customerApi/customer`;
+const updateUrl = `${baseUrl}/api/customerApi/customers/7`;
 
 const row = (label: string) => screen.queryByText(label)?.parentElement?.textContent ?? null;
 
 describe('CustomerDetailPage and EditCustomerPage', () => {
   const server = useMswServer();
   beforeEach(() => session.setToken('tok'));
+  afterEach(() => {
+    forgetReads();
+    resetPlatform();
+  });
 
   function serveCustomer(reply: () => Response | Promise<Response>) {
     const requests: Request[] = [];
@@ -56,7 +70,7 @@ describe('CustomerDetailPage and EditCustomerPage', () => {
     return bodies;
   }
 
-  const show = () => render(<AppFrame initialScreen={<CustomerDetailPage token="tok" />} />);
+  const show = () => render(<AppFrame initialRoute={route('CustomerDetailPage')} />);
 
   it.each<[string, JsonObject, (string | null)[]]>([
     ['every row', {}, ['الهاتف: 0999111222', 'البريد الإلكتروني: samer@example.com', 'رقم المستخدم: 11']],
@@ -126,9 +140,20 @@ describe('CustomerDetailPage and EditCustomerPage', () => {
     expect(bodies).toHaveLength(0);
   });
 
-  it('sends a cleared address as empty text and shows the stored record without a new load', async () => {
-    const requests = serveCustomer(() => HttpResponse.json({ customer }));
-    const bodies = serveUpdate((body) => HttpResponse.json({ customer: { ...body, address: null } }));
+  it('sends a cleared address as empty text and shows the stored record without waiting for the reload', async () => {
+    // The profile is loaded again after the write; that reload is held until the end.
+    let releaseReload!: () => void;
+    const reloadHeld = new Promise<void>((resolve) => (releaseReload = resolve));
+    let stored: JsonObject | undefined;
+    const requests = serveCustomer(async () => {
+      if (stored === undefined) return HttpResponse.json({ customer });
+      await reloadHeld;
+      return HttpResponse.json({ customer: stored });
+    });
+    const bodies = serveUpdate((body) => {
+      stored = { ...body, address: null };
+      return HttpResponse.json({ customer: stored });
+    });
     await openEdit();
     type('العنوان', '');
     type('الاسم الأوسط', 'أحمد');
@@ -138,8 +163,29 @@ describe('CustomerDetailPage and EditCustomerPage', () => {
     expect(row('الاسم الكامل:')).toBe('الاسم الكامل: سامر أحمد خليل');
     expect(bodies[0]).toMatchObject({ address: '', middle_name: 'أحمد', phone: '0999111222', id: 7 });
     expect(bodies[0].created_at).toBe('2024-01-02T03:04:05.000Z');
-    expect(requests).toHaveLength(1);
+    await waitFor(() => expect(requests).toHaveLength(2));
     expect(navigatorKey.current?.depth).toBe(1);
+    releaseReload();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(row('الاسم الكامل:')).toBe('الاسم الكامل: سامر أحمد خليل');
+  });
+
+  it('loads the profile again after a password change', async () => {
+    setPlatform({ secureStorage: new FakeSecureStorage() });
+    const requests = serveCustomer(() => HttpResponse.json({ customer }));
+    server.use(
+      http.post(`${baseUrl}/api/customerApi/user/change-password`, () =>
+        HttpResponse.json({}, { status: 201 }),
+      ),
+    );
+    show();
+    await screen.findByText('الاسم الكامل:');
+    fireEvent.click(screen.getByRole('button', { name: 'لتغيير كلمة السر أضغط هنا' }));
+    fireEvent.change(await screen.findByLabelText('كلمة المرور الجديدة'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
+    expect(await screen.findByText('تم تغيير كلمة المرور بنجاح')).toBeInTheDocument();
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(navigatorKey.current?.routes).toEqual([route('CustomerDetailPage')]);
   });
 
   it('keeps the edit screen and its texts on a refused update', async () => {

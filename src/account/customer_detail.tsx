@@ -1,3 +1,4 @@
+// The profile screen: the customer's record, the way to edit it and to change the password.
 import BadgeIcon from '@mui/icons-material/Badge';
 import EditIcon from '@mui/icons-material/Edit';
 import EmailIcon from '@mui/icons-material/Email';
@@ -6,18 +7,21 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SaveIcon from '@mui/icons-material/Save';
 import TagIcon from '@mui/icons-material/Tag';
-import { Box, Button, CircularProgress, Divider, Fab, Paper, Typography } from '@mui/material';
+import { Box, Divider, Fab, Paper, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, type ReactNode } from 'react';
 import { CustomElevatedButton } from '../custom_elements';
-import { CustomPage, useFrameKey } from '../custom_page';
-import { Customer, CustomerRepository } from '../models/customer';
-import { lazyScreen } from '../navigation/lazy_screen';
-import { navigatorKey, useMounted } from '../navigation/navigator';
+import { CustomPage } from '../custom_page';
+import { LoadView } from '../load_view';
+import type { Customer } from '../models/customer';
+import { useFrameKey } from '../navigation/frame_key';
+import { openScreen } from '../navigation/screen_moves';
+import { useMounted } from '../navigation/route_context';
+import { route } from '../navigation/screens';
+import { customerKey, queryClient } from '../services/query_client';
 import { color1, color2, colorButtonText } from '../variables/colors';
-
-const EditCustomerPage = lazyScreen(() => import('./edit_customer').then((m) => m.EditCustomerPage));
-const ChangePasswordPage = lazyScreen(() => import('./change_password').then((m) => m.ChangePasswordPage));
+import { requestProfile } from './requests';
 
 const missing = 'غير متوفر';
 
@@ -62,46 +66,31 @@ function CustomerCard({ customer }: { customer: Customer }) {
   );
 }
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; customer: Customer };
+const profileQuery = () => ({ queryKey: customerKey('profile'), queryFn: requestProfile });
 
 /** The session's customer record, with the ways to edit it and to change the password. */
-export function CustomerDetailPage({ token }: { token: string }) {
+export function CustomerDetailPage() {
   const frameKey = useFrameKey();
   const mounted = useMounted();
-  const [repository] = useState(() => new CustomerRepository(token));
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  // The pending or finished load, so the edit button can wait for it.
-  const pending = useRef<Promise<Customer | null>>(Promise.resolve(null));
+  const profile = useQuery(profileQuery());
   const editing = useRef(false);
 
-  const fetchCustomer = useCallback(() => {
-    setLoad({ state: 'loading' });
-    const request = repository.getCustomerByToken(token).then(
-      (customer) => {
-        if (mounted()) setLoad({ state: 'loaded', customer });
-        return customer;
-      },
-      () => {
-        if (mounted()) setLoad({ state: 'failed' });
-        return null;
-      },
-    );
-    pending.current = request;
-  }, [repository, token, mounted]);
-
-  useEffect(fetchCustomer, [fetchCustomer]);
+  /** The record once loaded, waiting for a load under way; none after a failed load. */
+  async function loadedProfile(): Promise<Customer | null> {
+    if (profile.data) return profile.data;
+    if (profile.isError) return null;
+    return queryClient.fetchQuery(profileQuery()).catch(() => null);
+  }
 
   async function openEdit() {
     if (editing.current) return;
     editing.current = true;
     try {
-      const customer = await pending.current;
+      const customer = await loadedProfile();
       if (!customer || !mounted()) return;
-      const stored = await navigatorKey.current?.push<Customer>(<EditCustomerPage customer={customer} />);
-      if (stored && mounted()) {
-        pending.current = Promise.resolve(stored);
-        setLoad({ state: 'loaded', customer: stored });
-      }
+      const stored = await openScreen<Customer>(route('EditCustomerPage', { customer }));
+      // The stored record is shown at once, before any load again.
+      if (stored && mounted()) queryClient.setQueryData(profileQuery().queryKey, stored);
     } finally {
       editing.current = false;
     }
@@ -121,33 +110,20 @@ export function CustomerDetailPage({ token }: { token: string }) {
         </Fab>
       }
     >
-      {load.state === 'loaded' ? (
-        <Box sx={{ pb: 10 }}>
-          <CustomerCard customer={load.customer} />
-          <CustomElevatedButton
-            icon={<SaveIcon />}
-            backgroundColor={color1}
-            iconColor={colorButtonText}
-            label="لتغيير كلمة السر أضغط هنا"
-            onPressed={() => void navigatorKey.current?.push(<ChangePasswordPage />)}
-          />
-        </Box>
-      ) : (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}>
-          {load.state === 'failed' ? (
-            <>
-              <Typography role="alert" sx={{ color: red[700] }}>
-                حدث خطأ في جلب البيانات
-              </Typography>
-              <Button variant="contained" onClick={fetchCustomer} sx={{ minHeight: 48 }}>
-                إعادة المحاولة
-              </Button>
-            </>
-          ) : (
-            <CircularProgress aria-label="جار التحميل" />
-          )}
-        </Box>
-      )}
+      <LoadView query={profile} failure="حدث خطأ في جلب البيانات" failureColor={red[700]}>
+        {(customer) => (
+          <Box sx={{ pb: 10 }}>
+            <CustomerCard customer={customer} />
+            <CustomElevatedButton
+              icon={<SaveIcon />}
+              backgroundColor={color1}
+              iconColor={colorButtonText}
+              label="لتغيير كلمة السر أضغط هنا"
+              onPressed={() => void openScreen(route('ChangePasswordPage'))}
+            />
+          </Box>
+        )}
+      </LoadView>
     </CustomPage>
   );
 }

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { apiUrl } from '../services/api_client';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
-import { CustomerMoneyTransfersPage } from './customer_money_transfers';
+import { baseUrl } from '../variables/settings';
 import { _formatAmount } from './money_transfer_card';
 
 describe('_formatAmount', () => {
@@ -44,10 +46,11 @@ function pageReply(transfers: JsonObject[], data: JsonObject = {}, totals: JsonO
   return { success: true, data: { data: transfers, total: transfers.length, ...data }, totals };
 }
 
-const url = apiUrl('/api/customerApi/money-transfers');
+const url = `${baseUrl}/api/customerApi/money-transfers`;
 
 describe('CustomerMoneyTransfersPage', () => {
   const server = useMswServer();
+  afterEach(() => forgetReads());
 
   function serve(reply: (query: URLSearchParams) => Promise<Response> | Response) {
     const queries: URLSearchParams[] = [];
@@ -73,7 +76,7 @@ describe('CustomerMoneyTransfersPage', () => {
       }
       return HttpResponse.json(pageReply([transfer(3, { checkup_id: 7 })]));
     });
-    render(<AppFrame initialScreen={<CustomerMoneyTransfersPage token="tok" />} />);
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
     fireEvent.click(await screen.findByRole('button', { name: 'ضمن كشف' }));
     await screen.findByText('عدد الحوالات: 1');
     await act(async () => {
@@ -102,7 +105,7 @@ describe('CustomerMoneyTransfersPage', () => {
         ),
       ),
     );
-    render(<AppFrame initialScreen={<CustomerMoneyTransfersPage token="tok" />} />);
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
     const [first, second] = await screen.findAllByRole('article');
     expect(first).toHaveTextContent('ضمن كشف — رقم الكشف: #12');
     expect(first).toHaveTextContent('المبلغ: 250 USD');
@@ -139,7 +142,7 @@ describe('CustomerMoneyTransfersPage', () => {
   ])('shows the failure with a retry on %s', async (_case, reply, message) => {
     let failing = true;
     serve(() => (failing ? reply() : HttpResponse.json(pageReply([]))));
-    render(<AppFrame initialScreen={<CustomerMoneyTransfersPage token="tok" />} />);
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
     expect(await screen.findByText('تعذر تحميل الحوالات المالية')).toBeInTheDocument();
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'ملخص الحوالات' })).not.toBeInTheDocument();
@@ -158,7 +161,7 @@ describe('CustomerMoneyTransfersPage', () => {
         }),
       ),
     );
-    render(<AppFrame initialScreen={<CustomerMoneyTransfersPage token="tok" />} />);
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
     await screen.findAllByRole('article');
     const list = screen.getByTestId('money-transfer-list');
     fireEvent.scroll(list);
@@ -172,7 +175,7 @@ describe('CustomerMoneyTransfersPage', () => {
 
   it('refreshes from page 1 when the list is pulled down, not when the pull starts at the drawer edge', async () => {
     const queries = serve(() => HttpResponse.json(pageReply([transfer(1)])));
-    render(<AppFrame initialScreen={<CustomerMoneyTransfersPage token="tok" />} />);
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
     await screen.findAllByRole('article');
     const list = screen.getByTestId('money-transfer-list');
     const pull = (x: number) => {
@@ -190,5 +193,34 @@ describe('CustomerMoneyTransfersPage', () => {
       'page=1&checkup_status=all',
       'page=1&checkup_status=all',
     ]);
+  });
+
+  it('keeps the list when a later page fails, says so, and asks for it again on the next scroll', async () => {
+    let failing = true;
+    const queries = serve((query) => {
+      const page = Number(query.get('page'));
+      if (page === 2 && failing) return HttpResponse.json({}, { status: 500 });
+      return HttpResponse.json(pageReply([transfer(page)], { current_page: page, last_page: 2 }));
+    });
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
+    await screen.findAllByRole('article');
+    const list = screen.getByTestId('money-transfer-list');
+    fireEvent.scroll(list);
+    expect(
+      await screen.findByText('خطأ في تحميل الحوالات المالية: Exception: تعذر تحميل الحوالات (500)'),
+    ).toBeInTheDocument();
+    expect(cards()).toHaveLength(1);
+    failing = false;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(queries.map((q) => q.get('page'))).toEqual(['1', '2', '2']);
+  });
+
+  it('opens the parcel of a transfer by its id', async () => {
+    serve(() => HttpResponse.json(pageReply([transfer(4)])));
+    server.use(http.get(`${baseUrl}/api/customerApi/parcel/4`, () => HttpResponse.json({})));
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'تفاصيل الطرد (#G4)' }));
+    expect(navigatorKey.current?.routes.at(-1)).toEqual(route('ParcelDetailPage', { id: 4 }));
   });
 });

@@ -1,26 +1,20 @@
-import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CustomPage, useFrameKey } from '../custom_page';
-import {
-  asObject,
-  decodeJson,
-  readArray,
-  readIntOrNull,
-  readObjectOrNull,
-  type JsonObject,
-} from '../json_reader';
-import { lazyScreen } from '../navigation/lazy_screen';
-import { navigatorKey, useMounted } from '../navigation/navigator';
+// The money transfers screen: the customer's transfers page by page, filtered by statement.
+import { Box, Chip, CircularProgress, Typography } from '@mui/material';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LoadFailure } from '../custom_elements';
+import { CustomPage } from '../custom_page';
+import type { JsonObject } from '../json_reader';
+import { useFrameKey } from '../navigation/frame_key';
+import { openScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import { PullToRefresh } from '../pull_to_refresh';
-import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_client';
+import { customerKey, queryClient } from '../services/query_client';
 import { color1 } from '../variables/colors';
-import { AppException, errorText } from '../variables/errors';
+import { errorText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 import { MoneyTransferCard, _formatAmount, transferCurrency } from './money_transfer_card';
-
-const ParcelDetailPage = lazyScreen(() => import('../parcels/parcel_detail').then((m) => m.ParcelDetailPage));
-
-export type CheckupStatus = 'all' | 'included' | 'not_included';
+import { requestMoneyTransfers, type CheckupStatus, type MoneyTransferPage } from './requests';
 
 const filters: { value: CheckupStatus; label: string }[] = [
   { value: 'all', label: 'الكل' },
@@ -28,65 +22,16 @@ const filters: { value: CheckupStatus; label: string }[] = [
   { value: 'not_included', label: 'غير مضمن بكشف' },
 ];
 
-export interface MoneyTransferPage {
-  transfers: JsonObject[];
-  total: number;
-  currentPage: number;
-  lastPage: number;
-  totals: JsonObject[];
-}
-
-const objects = (list: unknown[], key: string) => list.map((entry) => asObject(entry, key));
-
-/** Reads a page reply; a member of another type fails it. */
-export function readMoneyTransferPage(text: string): MoneyTransferPage {
-  const reply = asObject(decodeJson(text));
-  if (reply.success !== true) throw new AppException('تعذر تحميل الحوالات المالية');
-  const data = readObjectOrNull(reply, 'data') ?? {};
+/** The pages of one filter: each page asked for once at a time, the next while one is left. */
+function transfersQuery(checkupStatus: CheckupStatus) {
   return {
-    transfers: data.data === undefined || data.data === null ? [] : objects(readArray(data, 'data'), 'data'),
-    total: readIntOrNull(data, 'total') ?? 0,
-    currentPage: readIntOrNull(data, 'current_page') ?? 1,
-    lastPage: readIntOrNull(data, 'last_page') ?? 1,
-    totals:
-      reply.totals === undefined || reply.totals === null
-        ? []
-        : objects(readArray(reply, 'totals'), 'totals'),
+    queryKey: customerKey('transfers', checkupStatus),
+    queryFn: ({ pageParam }: { pageParam: number }) => requestMoneyTransfers(pageParam, checkupStatus),
+    initialPageParam: 1,
+    getNextPageParam: (last: MoneyTransferPage) =>
+      last.currentPage < last.lastPage ? last.currentPage + 1 : undefined,
   };
 }
-
-async function requestMoneyTransfers(
-  token: string,
-  page: number,
-  checkupStatus: CheckupStatus,
-): Promise<MoneyTransferPage> {
-  const url = apiUrlWithQuery('/api/customerApi/money-transfers', [
-    ['page', String(page)],
-    ['checkup_status', checkupStatus],
-  ]);
-  const response = await get(url, { 'Content-Type': 'application/json', ...bearerAuthorization(token) });
-  if (response.status !== 200) throw new AppException(`تعذر تحميل الحوالات (${response.status})`);
-  return readMoneyTransferPage(response.text());
-}
-
-interface TransfersState extends MoneyTransferPage {
-  checkupStatus: CheckupStatus;
-  loading: boolean;
-  loadingMore: boolean;
-  errorText: string | null;
-}
-
-const startState: TransfersState = {
-  transfers: [],
-  totals: [],
-  total: 0,
-  currentPage: 1,
-  lastPage: 1,
-  checkupStatus: 'all',
-  loading: true,
-  loadingMore: false,
-  errorText: null,
-};
 
 const loadMoreDistance = 200;
 
@@ -124,83 +69,87 @@ function SummaryBox({ total, totals }: { total: number; totals: JsonObject[] }) 
 }
 
 /** The customer's money transfers page by page, filtered by whether a statement includes them. */
-export function CustomerMoneyTransfersPage({ token }: { token: string }) {
+export function CustomerMoneyTransfersPage() {
   const frameKey = useFrameKey();
-  const mounted = useMounted();
-  const [state, setState] = useState<TransfersState>(startState);
-  // What scroll events and later replies read; React state follows it for drawing.
-  const model = useRef<TransfersState>(startState);
-  const requestCounter = useRef(0);
+  const [checkupStatus, setCheckupStatus] = useState<CheckupStatus>('all');
+  // Each filter has its own pages, so a reply for a filter left meanwhile is never shown.
+  const query = useInfiniteQuery(transfersQuery(checkupStatus));
   const scrollRef = useRef<HTMLDivElement>(null);
+  const { data, isError, error, errorUpdatedAt } = query;
+  const transfers = data?.pages.flatMap((page) => page.transfers) ?? [];
+  // The count and the totals are those of the newest page.
+  const newest = data?.pages.at(-1);
 
-  const update = useCallback((change: Partial<TransfersState>) => {
-    model.current = { ...model.current, ...change };
-    setState(model.current);
-  }, []);
-
-  const _fetchTransfers = useCallback(
-    async (page = 1, loadMore = false) => {
-      if (loadMore && (model.current.loading || model.current.loadingMore)) return;
-      const requestNumber = ++requestCounter.current;
-      const isNewest = () => mounted() && requestNumber === requestCounter.current;
-      if (loadMore) {
-        update({ loadingMore: true });
-      } else {
-        update({
-          loading: true,
-          loadingMore: false,
-          errorText: null,
-          transfers: [],
-          totals: [],
-          total: 0,
-          currentPage: 1,
-          lastPage: 1,
-        });
-      }
-      try {
-        const reply = await requestMoneyTransfers(token, page, model.current.checkupStatus);
-        if (!isNewest()) return;
-        update({
-          totals: reply.totals,
-          total: reply.total,
-          currentPage: reply.currentPage,
-          lastPage: reply.lastPage,
-          transfers: loadMore ? [...model.current.transfers, ...reply.transfers] : reply.transfers,
-        });
-      } catch (error) {
-        if (!isNewest()) return;
-        if (!loadMore) update({ errorText: 'تعذر تحميل الحوالات المالية' });
-        showMessage(`خطأ في تحميل الحوالات المالية: ${errorText(error)}`);
-      } finally {
-        if (isNewest()) update({ loading: false, loadingMore: false });
-      }
-    },
-    [token, mounted, update],
-  );
-
+  // Every failure, of the first page, a refresh or a later page, is said in the message bar; what was shown stays.
+  const said = useRef(0);
   useEffect(() => {
-    void _fetchTransfers();
-  }, [_fetchTransfers]);
+    if (!isError || said.current === errorUpdatedAt) return;
+    said.current = errorUpdatedAt;
+    showMessage(`خطأ في تحميل الحوالات المالية: ${errorText(error)}`);
+  }, [isError, error, errorUpdatedAt]);
 
   const _onScroll = () => {
     const element = scrollRef.current;
-    const current = model.current;
-    if (!element || current.loading || current.loadingMore || current.errorText !== null) return;
+    if (!element || query.isFetching || !query.hasNextPage) return;
     const remaining = element.scrollHeight - element.clientHeight - element.scrollTop;
-    if (remaining <= loadMoreDistance && current.currentPage < current.lastPage) {
-      void _fetchTransfers(current.currentPage + 1, true);
-    }
+    if (remaining <= loadMoreDistance) void query.fetchNextPage();
   };
 
-  const _selectCheckupStatus = (value: CheckupStatus) => {
-    if (value === model.current.checkupStatus) return;
-    update({ checkupStatus: value });
-    void _fetchTransfers();
-  };
+  /** A pull asks for the first page again; the list shown stays until it comes. */
+  const _refresh = () =>
+    queryClient.fetchInfiniteQuery({ ...transfersQuery(checkupStatus), pages: 1 }).then(
+      () => undefined,
+      () => undefined,
+    );
 
   const openParcel = (parcelId: number) => {
-    void navigatorKey.current?.push(<ParcelDetailPage id={parcelId} token={token} />);
+    void openScreen(route('ParcelDetailPage', { id: parcelId }));
   };
+
+  let body: ReactNode;
+  if (data === undefined && isError) {
+    body = (
+      <LoadFailure
+        message="تعذر تحميل الحوالات المالية"
+        color="text.primary"
+        onRetry={() => void query.refetch()}
+      />
+    );
+  } else if (data === undefined) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="جار التحميل" />
+      </Centered>
+    );
+  } else if (transfers.length === 0) {
+    body = (
+      <Centered>
+        <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>لا توجد حوالات مالية</Typography>
+      </Centered>
+    );
+  } else {
+    body = (
+      <PullToRefresh
+        scrollRef={scrollRef}
+        onScroll={_onScroll}
+        onRefresh={_refresh}
+        data-testid="money-transfer-list"
+      >
+        <Box role="list" sx={{ pb: 2 }}>
+          {transfers.map((transfer, index) => (
+            <Box role="listitem" key={index}>
+              <MoneyTransferCard transfer={transfer} onOpenParcel={openParcel} />
+            </Box>
+          ))}
+          {query.isFetchingNextPage && (
+            <Box role="listitem" sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+              <CircularProgress size={28} aria-label="جار تحميل المزيد" />
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  }
 
   return (
     <CustomPage frameKey={frameKey} title="الحوالات المالية">
@@ -211,7 +160,7 @@ export function CustomerMoneyTransfersPage({ token }: { token: string }) {
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, pt: 1.5 }}
         >
           {filters.map((filter) => {
-            const selected = filter.value === state.checkupStatus;
+            const selected = filter.value === checkupStatus;
             return (
               <Chip
                 key={filter.value}
@@ -219,7 +168,7 @@ export function CustomerMoneyTransfersPage({ token }: { token: string }) {
                 clickable
                 aria-pressed={selected}
                 variant={selected ? 'filled' : 'outlined'}
-                onClick={() => _selectCheckupStatus(filter.value)}
+                onClick={() => setCheckupStatus(filter.value)}
                 sx={{
                   position: 'relative',
                   height: '2.25rem',
@@ -234,47 +183,8 @@ export function CustomerMoneyTransfersPage({ token }: { token: string }) {
             );
           })}
         </Box>
-        {!state.loading && state.errorText === null && (
-          <SummaryBox total={state.total} totals={state.totals} />
-        )}
-        <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>
-          {state.loading ? (
-            <Centered>
-              <CircularProgress aria-label="جار التحميل" />
-            </Centered>
-          ) : state.errorText !== null ? (
-            <Centered>
-              <Typography role="alert">{state.errorText}</Typography>
-              <Button onClick={() => void _fetchTransfers()} sx={{ minHeight: 48, fontWeight: 700 }}>
-                إعادة المحاولة
-              </Button>
-            </Centered>
-          ) : state.transfers.length === 0 ? (
-            <Centered>
-              <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>لا توجد حوالات مالية</Typography>
-            </Centered>
-          ) : (
-            <PullToRefresh
-              scrollRef={scrollRef}
-              onScroll={_onScroll}
-              onRefresh={() => _fetchTransfers()}
-              data-testid="money-transfer-list"
-            >
-              <Box role="list" sx={{ pb: 2 }}>
-                {state.transfers.map((transfer, index) => (
-                  <Box role="listitem" key={index}>
-                    <MoneyTransferCard transfer={transfer} onOpenParcel={openParcel} />
-                  </Box>
-                ))}
-                {state.loadingMore && (
-                  <Box role="listitem" sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-                    <CircularProgress size={28} aria-label="جار تحميل المزيد" />
-                  </Box>
-                )}
-              </Box>
-            </PullToRefresh>
-          )}
-        </Box>
+        {newest && <SummaryBox total={newest.total} totals={newest.totals} />}
+        <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>{body}</Box>
       </Box>
     </CustomPage>
   );

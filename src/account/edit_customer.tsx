@@ -1,16 +1,19 @@
+// The profile's edit screen: names, address and phone, stored on the server.
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { InputAdornment, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { CustomPage, useFrameKey } from '../custom_page';
-import { Customer, CustomerRepository } from '../models/customer';
-import { navigatorKey } from '../navigation/navigator';
-import { useShown } from '../navigation/use_shown';
+import { CustomPage } from '../custom_page';
+import { useFrameKey } from '../navigation/frame_key';
+import { Customer } from '../models/customer';
+import { closeScreen } from '../navigation/screen_moves';
+import { useShown } from '../navigation/route_context';
+import { markStale } from '../services/query_client';
 import { errorText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
-import * as session from '../variables/session';
 import { useOneRequest } from '../navigation/one_request';
+import { requestProfileUpdate } from './requests';
 import { SavingForm } from './saving_form';
 
 type FieldName = 'firstName' | 'middleName' | 'lastName' | 'address' | 'phone';
@@ -30,7 +33,6 @@ export function EditCustomerPage({ customer }: { customer: Customer }) {
   const frameKey = useFrameKey();
   const shown = useShown();
   // The shown record stays untouched until the server confirms the change.
-  const [repository] = useState(() => new CustomerRepository(session.token ?? ''));
   const [workingCopy] = useState(() => Customer.fromJson(customer.toJson()));
   const [texts, setTexts] = useState<Texts>(() => ({
     firstName: workingCopy.firstName,
@@ -52,9 +54,10 @@ export function EditCustomerPage({ customer }: { customer: Customer }) {
     Object.assign(workingCopy, texts);
     action.run(async () => {
       try {
-        const stored = await repository.updateCustomer(workingCopy, repository.token);
+        const stored = await requestProfileUpdate(workingCopy);
+        void markStale('profile');
         showMessage('تم التحديث بنجاح...');
-        if (shown()) navigatorKey.current?.pop(stored);
+        if (shown()) closeScreen(stored);
       } catch (error) {
         showMessage(`فشل التحديث: ${errorText(error)}`);
       }

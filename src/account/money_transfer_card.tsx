@@ -4,8 +4,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { green, orange, teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { isObject, jsonText, type JsonObject } from '../json_reader';
-import { isAbsent, textOrNull } from '../parcels/parcel_record';
+import { isObject, jsonText, type JsonObject, isAbsent, textOrNull } from '../json_reader';
 
 const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 

@@ -2,8 +2,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Typography } from '@mui/material';
 import { grey, teal } from '@mui/material/colors';
-import { isObject, jsonText, type JsonObject } from '../json_reader';
-import { isAbsent, textOrNull } from '../parcels/parcel_record';
+import { isObject, jsonText, type JsonObject, isAbsent, textOrNull } from '../json_reader';
+
 import { parseDateTime } from '../variables/format';
 
 const steps = [

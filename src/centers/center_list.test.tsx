@@ -2,14 +2,16 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { CenterDetailPage, CenterListPage } from './center_list';
 import type { JsonObject } from '../json_reader';
 import { Center1 } from '../models/center';
-import { apiUrl } from '../services/api_client';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { serverUnreachableText } from '../variables/errors';
+import { baseUrl } from '../variables/settings';
 
 const centersReply = {
   data: [
@@ -31,13 +33,17 @@ function shownGroups(): [string, string[]][] {
   ]);
 }
 
+// The screens' code is here before the tests, so each is drawn in the turn it is opened.
+beforeAll(() => Promise.all([loadScreen('CenterListPage'), loadScreen('CenterDetailPage')]));
+
 describe('CenterListPage', () => {
   const server = useMswServer();
+  afterEach(() => forgetReads());
 
   function serveCenters(reply: () => Response) {
     const requests: Request[] = [];
     server.use(
-      http.get(apiUrl('/api/centers'), ({ request }) => {
+      http.get(`${baseUrl}/api/centers`, ({ request }) => {
         requests.push(request);
         return reply();
       }),
@@ -47,7 +53,7 @@ describe('CenterListPage', () => {
 
   it('groups the centers by city at the place of its first occurrence, without authorization', async () => {
     const requests = serveCenters(() => HttpResponse.json(centersReply));
-    render(<AppFrame initialScreen={<CenterListPage />} />);
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
     await screen.findByRole('textbox', { name: 'ابحث باسم المركز أو المدينة...' });
     expect(shownGroups()).toEqual([
       ['دمشق', ['مركز الميدان', 'مركز المزة']],
@@ -77,7 +83,7 @@ describe('CenterListPage', () => {
   ])('a search for "%s" shows the matching centers, grouped', async (text, expected) => {
     const user = userEvent.setup();
     const requests = serveCenters(() => HttpResponse.json(centersReply));
-    render(<AppFrame initialScreen={<CenterListPage />} />);
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
     await user.type(await screen.findByRole('textbox'), text);
     expect(shownGroups()).toEqual(expected);
     // The search field stays when nothing matches, and searching never loads again.
@@ -104,7 +110,7 @@ describe('CenterListPage', () => {
         ],
       }),
     );
-    render(<AppFrame initialScreen={<CenterListPage />} />);
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
     await user.type(await screen.findByRole('textbox'), text);
     expect(shownGroups().flatMap(([, names]) => names)).toEqual(expected);
   });
@@ -138,14 +144,14 @@ describe('CenterListPage', () => {
     ['no connection', () => HttpResponse.error(), /^حدث خطأ: \S+/],
   ])('shows the error text in red on %s', async (_case, reply, expected) => {
     serveCenters(reply);
-    render(<AppFrame initialScreen={<CenterListPage />} />);
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
     expect((await screen.findByRole('alert')).textContent).toMatch(expected);
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
   it('loads again on "إعادة المحاولة" after a failure', async () => {
     const requests = serveCenters(() => HttpResponse.error());
-    render(<AppFrame initialScreen={<CenterListPage />} />);
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
     expect(await screen.findByRole('alert')).toHaveTextContent(`حدث خطأ: ${serverUnreachableText}`);
     serveCenters(() => HttpResponse.json(centersReply));
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
@@ -156,7 +162,7 @@ describe('CenterListPage', () => {
 
   it('says so when there are no centers', async () => {
     serveCenters(() => HttpResponse.json({ data: [] }));
-    render(<AppFrame initialScreen={<CenterListPage />} />);
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
     expect(await screen.findByText('لا توجد مراكز')).toBeVisible();
     expect(screen.queryByRole('textbox')).toBeNull();
   });
@@ -164,7 +170,7 @@ describe('CenterListPage', () => {
   it('opens the detail of the tapped center on top of the list', async () => {
     const user = userEvent.setup();
     serveCenters(() => HttpResponse.json(centersReply));
-    render(<AppFrame initialScreen={<CenterListPage />} />);
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
     await user.click(await screen.findByRole('button', { name: /مركز المزة/ }));
     expect(await screen.findByRole('heading', { name: 'تفاصيل المركز' })).toBeVisible();
     expect(screen.getByRole('heading', { name: 'مركز المزة' })).toBeVisible();
@@ -182,7 +188,7 @@ describe('CenterDetailPage', () => {
   };
 
   function showCenter(json: JsonObject) {
-    render(<AppFrame initialScreen={<CenterDetailPage center={Center1.fromJson(json)} />} />);
+    render(<AppFrame initialRoute={route('CenterDetailPage', { center: Center1.fromJson(json) })} />);
   }
 
   it('shows each opening time as hours and minutes, "-" when missing, in the server order', () => {

@@ -1,3 +1,4 @@
+// "قائمة المراكز" and "تفاصيل المركز": the company's centers by city, and one center's details.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -14,35 +15,23 @@ import {
   Card,
   CardActionArea,
   CardContent,
-  CircularProgress,
   InputAdornment,
   TextField,
   Typography,
 } from '@mui/material';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { LoadFailure, mirrored } from '../custom_elements';
+import { useQuery } from '@tanstack/react-query';
+import { Fragment, useMemo, useState, type ReactNode } from 'react';
+import { mirrored } from '../custom_elements';
 import { CustomPage } from '../custom_page';
-import { decodeJson, asObject, isObject } from '../json_reader';
-import { Center1, type OpenTime } from '../models/center';
-import { navigatorKey, useMounted } from '../navigation/navigator';
-import { apiUrl, get } from '../services/api_client';
+import { LoadView } from '../load_view';
+import type { Center1, OpenTime } from '../models/center';
+import { openScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import { color2, colorButton } from '../variables/colors';
-import { AppException, errorText } from '../variables/errors';
+import { errorText } from '../variables/errors';
+import { fetchCenters } from './requests';
 
 export const noCityKey = 'بدون مدينة';
-
-/** The public centers list; anyone may read it, so no authorization is sent. */
-export async function fetchCenters(): Promise<Center1[]> {
-  const response = await get(apiUrl('/api/centers'), {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  });
-  if (response.status !== 200) throw new AppException('فشل تحميل المراكز');
-  const json = decodeJson(response.text());
-  const data = isObject(json) ? json.data : undefined;
-  if (!Array.isArray(data)) throw new AppException('الاستجابة غير متوقعة: data ليس قائمة');
-  return data.map((entry) => Center1.fromJson(asObject(entry)));
-}
 
 /** Folds what a customer may type differently: letter case and the Arabic letter variants. */
 export function searchKey(text: string): string {
@@ -74,11 +63,6 @@ function _groupByCity(list: readonly Center1[]): Map<string, Center1[]> {
   return groups;
 }
 
-const noCenters: readonly Center1[] = [];
-
-type Load =
-  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; centers: readonly Center1[] };
-
 function Centered({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2, textAlign: 'center' }}>
@@ -91,7 +75,7 @@ function _buildCenterCard(center: Center1) {
   return (
     <Card elevation={2} sx={{ mx: 1.5, my: 1, borderRadius: 3 }}>
       <CardActionArea
-        onClick={() => void navigatorKey.current?.push(<CenterDetailPage center={center} />)}
+        onClick={() => void openScreen(route('CenterDetailPage', { center }))}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}
       >
         <Avatar sx={{ bgcolor: color2, width: 48, height: 48 }}>
@@ -111,94 +95,67 @@ function _buildCenterCard(center: Center1) {
   );
 }
 
-export function CenterListPage() {
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+/** The loaded centers: a search field over them, grouped by city; a word instead when there are none. */
+function CenterGroups({ all }: { all: readonly Center1[] }) {
   const [searchText, setSearchText] = useState('');
-  const mounted = useMounted();
-  const started = useRef(false);
-
-  const loadCenters = useCallback(() => {
-    fetchCenters().then(
-      (centers) => {
-        if (mounted()) setLoad({ kind: 'loaded', centers });
-      },
-      (error: unknown) => {
-        if (mounted()) setLoad({ kind: 'failed', text: errorText(error) });
-      },
-    );
-  }, [mounted]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    loadCenters();
-  }, [loadCenters]);
-
-  const retry = () => {
-    setLoad({ kind: 'loading' });
-    loadCenters();
-  };
-
-  const all = load.kind === 'loaded' ? load.centers : noCenters;
   const groups = useMemo(() => _groupByCity(_filterCenters(all, searchText)), [all, searchText]);
 
-  let body: ReactNode;
-  if (load.kind === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="جارٍ التحميل" />
-      </Centered>
-    );
-  } else if (load.kind === 'failed') {
-    body = <LoadFailure message={`حدث خطأ: ${load.text}`} onRetry={retry} />;
-  } else if (all.length === 0) {
-    body = (
+  if (all.length === 0) {
+    return (
       <Centered>
         <Typography sx={{ color: 'grey.600', fontSize: '1.125rem' }}>لا توجد مراكز</Typography>
       </Centered>
     );
-  } else {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ p: 1.5 }}>
-          <TextField
-            fullWidth
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-            placeholder="ابحث باسم المركز أو المدينة..."
-            slotProps={{
-              htmlInput: { dir: 'rtl', 'aria-label': 'ابحث باسم المركز أو المدينة...' },
-              input: {
-                sx: { borderRadius: '24px' },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
-        <Box component="ul" sx={{ flex: 1, overflow: 'auto', listStyle: 'none', m: 0, p: 0, pb: 2 }}>
-          {[...groups].map(([city, centers]) => (
-            <Box component="li" key={city} aria-label={city}>
-              <Typography
-                component="h2"
-                sx={{ bgcolor: '#E3EAF2', fontSize: '1.125rem', fontWeight: 700, px: 2, py: 1, my: 1 }}
-              >
-                {city}
-              </Typography>
-              {centers.map((center, index) => (
-                <Fragment key={index}>{_buildCenterCard(center)}</Fragment>
-              ))}
-            </Box>
-          ))}
-        </Box>
-      </Box>
-    );
   }
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: 1.5 }}>
+        <TextField
+          fullWidth
+          value={searchText}
+          onChange={(event) => setSearchText(event.target.value)}
+          placeholder="ابحث باسم المركز أو المدينة..."
+          slotProps={{
+            htmlInput: { dir: 'rtl', 'aria-label': 'ابحث باسم المركز أو المدينة...' },
+            input: {
+              sx: { borderRadius: '24px' },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box component="ul" sx={{ flex: 1, overflow: 'auto', listStyle: 'none', m: 0, p: 0, pb: 2 }}>
+        {[...groups].map(([city, centers]) => (
+          <Box component="li" key={city} aria-label={city}>
+            <Typography
+              component="h2"
+              sx={{ bgcolor: '#E3EAF2', fontSize: '1.125rem', fontWeight: 700, px: 2, py: 1, my: 1 }}
+            >
+              {city}
+            </Typography>
+            {centers.map((center, index) => (
+              <Fragment key={index}>{_buildCenterCard(center)}</Fragment>
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
 
-  return <CustomPage title="قائمة المراكز">{body}</CustomPage>;
+export function CenterListPage() {
+  const centers = useQuery({ queryKey: ['centers'], queryFn: fetchCenters });
+  return (
+    <CustomPage title="قائمة المراكز">
+      <LoadView query={centers} failure={(error) => `حدث خطأ: ${errorText(error)}`}>
+        {(all) => <CenterGroups all={all} />}
+      </LoadView>
+    </CustomPage>
+  );
 }
 
 /** An opening or closing time as hours:minutes; "-" when the server gives none. */

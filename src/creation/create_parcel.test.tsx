@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { apiUrl } from '../services/api_client';
+import { customerKey, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { getCenters } from '../variables/centers';
-import { CreateParcelPage } from './create_parcel';
 import { serverUnreachableText } from '../variables/errors';
+import * as session from '../variables/session';
 
 const createUrl = apiUrl('/api/customerApi/parcels/create');
 
@@ -17,6 +19,7 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
   const server = useMswServer();
 
   beforeEach(async () => {
+    session.setToken('tok');
     // jsdom scrolls nothing.
     Element.prototype.scrollIntoView = vi.fn();
     server.use(
@@ -32,13 +35,17 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     );
     expect(await getCenters()).toBe(true);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    queryClient.clear();
+    session.setToken(null);
+  });
 
   async function open() {
-    render(<AppFrame initialScreen={<div>لوحة</div>} />);
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     let closed!: Promise<unknown>;
     act(() => {
-      closed = navigatorKey.current!.push(<CreateParcelPage token="tok" />);
+      closed = navigatorKey.current!.push(route('CreateParcelPage'));
     });
     await screen.findByRole('heading', { level: 1, name: 'إنشاء طرد جديد' });
     return { closed };
@@ -174,6 +181,9 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
       }),
     );
     const { closed } = await open();
+    // The dashboard's summary and counts, and a list, as the customer saw them before.
+    const seen = [customerKey('summary'), customerKey('counts', 'dashboard'), customerKey('parcels', {})];
+    for (const key of seen) queryClient.setQueryData(key, { seen: true });
     await fillToSummary({ cod: true });
     const create = screen.getByRole('button', { name: 'إنشاء طرد' });
     fireEvent.click(create);
@@ -181,6 +191,7 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     expect(await screen.findByText('جاري إنشاء الطرد...')).toBeInTheDocument();
     await expect(closed).resolves.toBe(true);
     expect(await screen.findByText('تم إنشاء الطرد بنجاح')).toBeInTheDocument();
+    expect(seen.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true, true]);
     expect(bodies).toHaveLength(1);
     expect(JSON.parse(bodies[0])).toMatchObject({
       send_center_id: 1,

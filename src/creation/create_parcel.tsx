@@ -14,7 +14,6 @@ import { Box, CircularProgress, Step, StepContent, StepLabel, Stepper, Typograph
 import { blue, grey } from '@mui/material/colors';
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -23,7 +22,8 @@ import {
   type ReactNode,
 } from 'react';
 import { CustomStepperNext, CustomStepperPrev, DelayedFadeSlide } from '../custom_elements';
-import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
+import { closeScreen } from '../navigation/screen_moves';
+import { useMounted, useShown } from '../navigation/route_context';
 import * as centersCache from '../variables/centers';
 import { color2, withOpacity } from '../variables/colors';
 import { errorText } from '../variables/errors';
@@ -39,7 +39,7 @@ import {
   stepTitles,
   type CreationForm,
 } from './creation_form';
-import { sendCreateParcel } from './create_parcel_request';
+import { sendCreateParcel } from './requests';
 import { stepItems } from './creation_steps';
 import { useOneRequest } from '../navigation/one_request';
 
@@ -295,19 +295,14 @@ function BusyOverlay() {
   );
 }
 
-export function CreateParcelPage({ token }: { token: string }) {
+export function CreateParcelPage() {
   // The center lists are copied once, when the screen opens (_loadCenters).
   const [form, setForm] = useState(() => initialCreationForm(centersCache.sendCenters, centersCache.centers));
   const action = useOneRequest();
   const submitting = action.busy;
   const mounted = useMounted();
-  const { isCurrent } = useRoute();
-  const isCurrentRef = useRef(isCurrent);
+  const isShown = useShown();
   const stepRefs = useRef<(HTMLDivElement | null)[]>([]);
-
-  useEffect(() => {
-    isCurrentRef.current = isCurrent;
-  }, [isCurrent]);
 
   const update = useCallback((change: (form: CreationForm) => CreationForm) => setForm(change), []);
 
@@ -320,9 +315,9 @@ export function CreateParcelPage({ token }: { token: string }) {
     }
     action.run(async () => {
       try {
-        await sendCreateParcel(token, data.parcelData);
+        await sendCreateParcel(data.parcelData);
         showMessage('تم إنشاء الطرد بنجاح', { color: color2 });
-        if (mounted() && isCurrentRef.current) navigatorKey.current?.pop(true);
+        if (isShown()) closeScreen(true);
       } catch (error) {
         if (mounted()) showMessage(`حدث خطأ: ${errorText(error)}`);
       }

@@ -5,7 +5,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { blue, grey, orange, red } from '@mui/material/colors';
 import { useEffect, useState, type HTMLAttributes, type ReactNode } from 'react';
-import { useRoute } from '../navigation/navigator';
+import { useRoute } from '../navigation/route_context';
 import { addOverlay } from '../navigation/overlays';
 
 const twoLines = {

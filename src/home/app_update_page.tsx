@@ -1,7 +1,7 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
-import { useMounted } from '../navigation/navigator';
+import { useMounted } from '../navigation/route_context';
 import { platform } from '../platform';
 import type { AppUpdateService } from '../services/app_update_service';
 import { showMessage } from '../variables/messages';

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { CustomPage, useFrameKey } from '../custom_page';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage, FakeUrlOpener } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
+import { customerKey, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import {
   notificationCount,
@@ -21,14 +22,9 @@ let storage: FakeSecureStorage;
 let opener: FakeUrlOpener;
 let answerLogout: ((reply: Response) => void) | undefined;
 
-function Page({ title }: { title: string }) {
-  const frameKey = useFrameKey();
-  return (
-    <CustomPage frameKey={frameKey} title={title}>
-      <p>{title}</p>
-    </CustomPage>
-  );
-}
+// A light screen with the drawer that loads nothing when it opens.
+const firstScreen = route('ParcelSearchPage');
+beforeAll(() => Promise.all([loadScreen('ParcelSearchPage'), loadScreen('LoginDemo')]));
 
 /** Opens the drawer of the top screen; its entries come with their own code, so they are awaited. */
 function openDrawer() {
@@ -55,15 +51,18 @@ describe('InkWellDrawer', () => {
     session.setUserPassword('secret');
     setNotificationCount(0);
     server.use(
-      http.get(apiUrl('/api/customer-app/version'), () => new HttpResponse(null, { status: 404 })),
+      http.get(`${baseUrl}/api/customer-app/version`, () => new HttpResponse(null, { status: 404 })),
       // The screens some entries open load their content; what they show is not this drawer's concern.
-      http.get(apiUrl('/api/centers'), () => HttpResponse.json({ data: [] })),
-      http.get(apiUrl('/api/customerApi/setting/contact_us_content'), () => HttpResponse.json({})),
-      http.get(apiUrl('/api/customerApi/notifications/getOwnNotifications'), () => HttpResponse.json({})),
+      http.get(`${baseUrl}/api/centers`, () => HttpResponse.json({ data: [] })),
+      http.get(`${baseUrl}/api/customerApi/setting/contact_us_content`, () => HttpResponse.json({})),
+      http.get(`${baseUrl}/api/customerApi/notifications/getOwnNotifications`, () => HttpResponse.json({})),
+      http.get(`${baseUrl}/api/customerApi/customer`, () => HttpResponse.json({})),
+      http.get(`${baseUrl}/api/customerApi/money-transfers`, () => HttpResponse.json({})),
     );
   });
   afterEach(() => {
     answerLogout = undefined;
+    queryClient.clear();
     resetPlatform();
     notificationCountNotifier.value = 0;
   });
@@ -98,7 +97,7 @@ describe('InkWellDrawer', () => {
     ],
   ])('with the token %j lists its entries', async (token, expected) => {
     session.setToken(token);
-    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    render(<AppFrame initialRoute={firstScreen} />);
     expect(entries(await openDrawer())).toEqual(expected);
   });
 
@@ -107,7 +106,7 @@ describe('InkWellDrawer', () => {
     [5, '5التنبيهات'],
   ])('shows a notification count of %i on its first entry as it was when opened', async (count, text) => {
     setNotificationCount(count);
-    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    render(<AppFrame initialRoute={firstScreen} />);
     const drawer = await openDrawer();
     act(() => setNotificationCount(count + 1));
     expect(entries(drawer)[0]).toBe(text);
@@ -117,21 +116,26 @@ describe('InkWellDrawer', () => {
     ['زيارة موقع الشركة', websiteUrl],
     ['من نحن؟؟', `${baseUrl}/about`],
   ])('opens %s in the browser and stays open', async (title, url) => {
-    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    render(<AppFrame initialRoute={firstScreen} />);
     fireEvent.click(within(await openDrawer()).getByRole('button', { name: title }));
     await vi.waitFor(() => expect(opener.launched.map((l) => l.url)).toEqual([url]));
     expect(screen.getByRole('navigation', { name: 'القائمة الرئيسية' })).toBeInTheDocument();
   });
 
-  it.each(['التنبيهات', 'الملف الشخصي', 'مراكزنا', 'الحوالات المالية', 'حول التطبيق', 'اتصل بنا'])(
-    'closes itself for %s',
-    async (title) => {
-      render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-      fireEvent.click(within(await openDrawer()).getByRole('button', { name: title }));
-      // The panel slides out with its entries, then is gone.
-      await waitFor(() => expect(screen.queryByRole('navigation', { name: 'القائمة الرئيسية' })).toBeNull());
-    },
-  );
+  it.each([
+    ['التنبيهات', route('NotificationList')],
+    ['الملف الشخصي', route('CustomerDetailPage')],
+    ['مراكزنا', route('CenterListPage')],
+    ['الحوالات المالية', route('CustomerMoneyTransfersPage')],
+    ['حول التطبيق', route('AboutAppPage')],
+    ['اتصل بنا', route('SettingHtmlPage', { settingKey: 'contact_us_content', title: 'اتصل بنا' })],
+  ])('closes itself for %s and opens its screen', async (title, opened) => {
+    render(<AppFrame initialRoute={firstScreen} />);
+    fireEvent.click(within(await openDrawer()).getByRole('button', { name: title }));
+    expect(navigatorKey.current?.routes.at(-1)).toEqual(opened);
+    // The panel slides out with its entries, then is gone.
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'القائمة الرئيسية' })).toBeNull());
+  });
 
   it.each([
     ['التنبيهات', 2],
@@ -139,9 +143,9 @@ describe('InkWellDrawer', () => {
     ['اتصل بنا', 2],
     ['حول التطبيق', 4],
   ])('from a screen three levels deep, %s leaves %i screens', async (title, depth) => {
-    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-    act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
-    act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
+    render(<AppFrame initialRoute={firstScreen} />);
+    act(() => void navigatorKey.current?.push(route('ParcelSearchPage')));
+    act(() => void navigatorKey.current?.push(route('ParcelSearchPage')));
     fireEvent.click(within(await openDrawer()).getByRole('button', { name: title }));
     expect(navigatorKey.current?.depth).toBe(depth);
   });
@@ -159,21 +163,26 @@ describe('InkWellDrawer', () => {
     async (_case, reply) => {
       const logouts: Request[] = [];
       server.use(
-        http.post(apiUrl('/api/customerApi/logout'), ({ request }) => {
+        http.post(`${baseUrl}/api/customerApi/logout`, ({ request }) => {
           logouts.push(request);
           return reply();
         }),
       );
       notificationCountNotifier.value = 3;
       setNotificationCount(3);
-      render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
-      act(() => void navigatorKey.current?.push(<Page title="ثانية" />));
-      act(() => void navigatorKey.current?.push(<Page title="ثالثة" />));
+      render(<AppFrame initialRoute={firstScreen} />);
+      act(() => void navigatorKey.current?.push(route('ParcelSearchPage')));
+      act(() => void navigatorKey.current?.push(route('ParcelSearchPage')));
+      queryClient.setQueryData(customerKey('summary'), { parcelsCount: 4 });
       fireEvent.click(within(await openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
       expect(navigatorKey.current?.depth).toBe(1);
       expect((await screen.findByLabelText<HTMLInputElement>('اسم المستخدم')).value).toBe('ali');
       expect(screen.getByLabelText<HTMLInputElement>('كلمة السر').value).toBe('');
-      expect(screen.queryByText('ثالثة')).toBeNull();
+      expect(navigatorKey.current?.routes).toEqual([
+        route('LoginDemo', { userName: 'ali', userPassword: '' }),
+      ]);
+      // Nothing read for this customer stays for the next one.
+      expect(queryClient.getQueryCache().getAll()).toEqual([]);
       expect([session.token, session.userName, session.userPassword]).toEqual([null, 'ali', '']);
       expect([notificationCount, notificationCountNotifier.value]).toEqual([0, 3]);
       await vi.waitFor(() =>
@@ -192,13 +201,13 @@ describe('InkWellDrawer', () => {
   it('sends no logout request without a session', async () => {
     const logouts: Request[] = [];
     server.use(
-      http.post(apiUrl('/api/customerApi/logout'), ({ request }) => {
+      http.post(`${baseUrl}/api/customerApi/logout`, ({ request }) => {
         logouts.push(request);
         return HttpResponse.json({});
       }),
     );
     session.setToken('');
-    render(<AppFrame initialScreen={<Page title="الرئيسية" />} />);
+    render(<AppFrame initialRoute={firstScreen} />);
     fireEvent.click(within(await openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
     expect(screen.getByLabelText('اسم المستخدم')).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 50));

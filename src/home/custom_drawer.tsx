@@ -1,3 +1,4 @@
+// The side panel of every page frame: the ways to the app's sections, and the logout.
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoIcon from '@mui/icons-material/Info';
 import LockIcon from '@mui/icons-material/Lock';
@@ -11,28 +12,16 @@ import { Box, Paper, Typography } from '@mui/material';
 import { logo, logoSize } from '../logo';
 import { CustomListTile } from '../custom_elements';
 import { DrawerControl } from '../custom_page';
-import { lazyScreen } from '../navigation/lazy_screen';
-import { navigatorKey } from '../navigation/navigator';
+import { openAboveFirst, openScreen, resetScreens } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import { platform } from '../platform';
+import { forgetReads } from '../services/query_client';
 import { color1, color2 } from '../variables/colors';
 import { endServerSession, saveUerNameAndPassToFile } from '../variables/login';
 import { notificationCount, setNotificationCount } from '../variables/notifications';
 import * as session from '../variables/session';
-import { baseUrl, websiteUrl } from '../variables/settings';
-
-const AboutAppPage = lazyScreen(() => import('../info/about_app').then((m) => m.AboutAppPage));
-const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
-const SettingHtmlPage = lazyScreen(() => import('../info/setting_html').then((m) => m.SettingHtmlPage));
-const LoginDemo = lazyScreen(() => import('../users/login_demo').then((m) => m.LoginDemo));
-const CustomerDetailPage = lazyScreen(() =>
-  import('../account/customer_detail').then((m) => m.CustomerDetailPage),
-);
-const CustomerMoneyTransfersPage = lazyScreen(() =>
-  import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
-);
-const NotificationList = lazyScreen(() =>
-  import('../notifications/notification_list').then((m) => m.NotificationList),
-);
+import { websiteUrl } from '../variables/settings';
+import { aboutPageUrl } from './requests';
 
 /** Hands a web address to the platform's opener; one it cannot open is dropped. */
 function openWebAddress(url: string): void {
@@ -41,37 +30,35 @@ function openWebAddress(url: string): void {
     .catch(() => false);
 }
 
-// Entries whose screens come later close the drawer; each opens its screen here once it exists.
+// Each entry that opens a screen closes the drawer first.
 function openNotificationList(): void {
   DrawerControl.close();
-  void navigatorKey.current?.pushAndRemoveUntilFirst(<NotificationList />);
+  openAboveFirst(route('NotificationList'));
 }
 
 function openCustomerDetail(): void {
   DrawerControl.close();
-  void navigatorKey.current?.push(<CustomerDetailPage token={session.token ?? ''} />);
+  void openScreen(route('CustomerDetailPage'));
 }
 
 function openCenterList(): void {
   DrawerControl.close();
-  void navigatorKey.current?.pushAndRemoveUntilFirst(<CenterListPage />);
+  openAboveFirst(route('CenterListPage'));
 }
 
 function openMoneyTransfers(): void {
   DrawerControl.close();
-  void navigatorKey.current?.push(<CustomerMoneyTransfersPage token={session.token ?? ''} />);
+  void openScreen(route('CustomerMoneyTransfersPage'));
 }
 
 function openAboutApp(): void {
   DrawerControl.close();
-  void navigatorKey.current?.push(<AboutAppPage />);
+  void openScreen(route('AboutAppPage'));
 }
 
 function openContactUs(): void {
   DrawerControl.close();
-  void navigatorKey.current?.pushAndRemoveUntilFirst(
-    <SettingHtmlPage settingKey="contact_us_content" title="اتصل بنا" />,
-  );
+  openAboveFirst(route('SettingHtmlPage', { settingKey: 'contact_us_content', title: 'اتصل بنا' }));
 }
 
 /** Forgets the session on this phone and leaves the login screen alone on the stack. */
@@ -80,10 +67,12 @@ function logout(): void {
   if (session.token) endServerSession(session.token);
   session.setToken(null);
   session.setUserPassword('');
+  // Nothing read for this customer stays for the next one.
+  forgetReads();
   // The drawer icon's badge keeps its number until the next count refresh.
   setNotificationCount(0);
   DrawerControl.close();
-  navigatorKey.current?.resetTo(<LoginDemo userName={session.userName} userPassword="" />);
+  resetScreens(route('LoginDemo', { userName: session.userName, userPassword: '' }));
 }
 
 /** The side panel of every page frame; it reads the session each time it opens. */
@@ -141,7 +130,7 @@ export function InkWellDrawer() {
         icon={<QuestionMarkIcon />}
         title="من نحن؟؟"
         count={0}
-        onTap={() => openWebAddress(`${baseUrl}/about`)}
+        onTap={() => openWebAddress(aboutPageUrl)}
       />
       <CustomListTile icon={<InfoIcon />} title="حول التطبيق" count={0} onTap={openAboutApp} />
       <CustomListTile icon={<PhoneIcon />} title="اتصل بنا" count={0} onTap={openContactUs} />

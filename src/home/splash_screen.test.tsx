@@ -3,13 +3,15 @@ import { act, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
-import { SplashScreen } from './splash_screen';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
+import { baseUrl } from '../variables/settings';
 
 const noConnection = 'تحقق من الاتصال بالانترنت!!!!';
 let requests: string[];
@@ -32,7 +34,9 @@ function loginFields(): string[] | null {
 }
 
 // The screens the splash opens load on demand; fetched once here, they open at once under fake timers.
-beforeAll(() => Promise.all([import('../users/login_demo'), import('./welcome_page')]));
+beforeAll(() =>
+  Promise.all([loadScreen('SplashScreen'), loadScreen('LoginDemo'), loadScreen('WelcomePage')]),
+);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,11 +51,12 @@ afterEach(async () => {
   await advance(1000);
   vi.useRealTimers();
   resetPlatform();
+  forgetReads();
 });
 
 function start(saved: Record<string, string>) {
   setPlatform({ secureStorage: new FakeSecureStorage(saved) });
-  return render(<AppFrame initialScreen={<SplashScreen />} />);
+  return render(<AppFrame initialRoute={route('SplashScreen')} />);
 }
 
 describe('SplashScreen', () => {
@@ -59,13 +64,13 @@ describe('SplashScreen', () => {
 
   function serve(centers: HttpResponseResolver, login: HttpResponseResolver = loginOk) {
     server.use(
-      http.get(apiUrl('/api/customer-app/version'), () => new HttpResponse(null, { status: 404 })),
-      http.get(apiUrl('/api/customerApi/summary'), () => HttpResponse.json({ success: false })),
-      http.get(apiUrl('/api/customerApi/centers'), (info) => {
+      http.get(`${baseUrl}/api/customer-app/version`, () => new HttpResponse(null, { status: 404 })),
+      http.get(`${baseUrl}/api/customerApi/summary`, () => HttpResponse.json({ success: false })),
+      http.get(`${baseUrl}/api/customerApi/centers`, (info) => {
         requests.push('centers');
         return centers(info);
       }),
-      http.post(apiUrl('/api/customer/login'), (info) => {
+      http.post(`${baseUrl}/api/customer/login`, (info) => {
         requests.push('login');
         return login(info);
       }),
@@ -180,7 +185,7 @@ describe('SplashScreen', () => {
     const storage = new FakeSecureStorage();
     storage.read = () => Promise.reject(new DOMException('The operation failed', 'OperationError'));
     setPlatform({ secureStorage: storage });
-    render(<AppFrame initialScreen={<SplashScreen />} />);
+    render(<AppFrame initialRoute={route('SplashScreen')} />);
     await advance(5100);
     expect(requests).toEqual(['centers']);
     expect(loginFields()).toEqual(['', '']);

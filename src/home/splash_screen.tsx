@@ -1,3 +1,4 @@
+// The first screen: the brand while the centers load and the saved login is tried, then the way on.
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import LocalPostOfficeIcon from '@mui/icons-material/LocalPostOffice';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
@@ -5,10 +6,11 @@ import { Button } from '@mui/material';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { logo, logoSize } from '../logo';
 import styles from './splash_screen.module.css';
-import { navigatorKey, useMounted } from '../navigation/navigator';
+import { replaceScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
+import { useMounted } from '../navigation/route_context';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationService } from '../services/notification_service';
-import { lazyScreen } from '../navigation/lazy_screen';
 import { useThemeColor } from '../navigation/theme_color';
 import { openPendingTrackingLink } from '../navigation/tracking_link';
 import { useWhenBackOnline } from '../offline_notice';
@@ -18,9 +20,6 @@ import { withTimeout } from '../variables/errors';
 import { getSavedUserNameAndPass, noConnectionMessage, processLoginUser } from '../variables/login';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
-
-const LoginDemo = lazyScreen(() => import('../users/login_demo').then((m) => m.LoginDemo));
-const WelcomePage = lazyScreen(() => import('./welcome_page').then((m) => m.WelcomePage));
 
 const minimumDisplayMs = 5000;
 const loginTimeoutMs = 30_000;
@@ -65,9 +64,7 @@ export function SplashScreen() {
 
   const getLoginInfo = useCallback(async () => {
     const replaceWithLogin = () => {
-      void navigatorKey.current?.pushReplacement(
-        <LoginDemo userName={session.userName} userPassword={session.userPassword} />,
-      );
+      replaceScreen(route('LoginDemo', { userName: session.userName, userPassword: session.userPassword }));
       void openPendingTrackingLink();
     };
     const saved = await getSavedUserNameAndPass();
@@ -86,7 +83,7 @@ export function SplashScreen() {
       showMessage(noConnectionMessage);
       setStoppedAt('login');
     } else if (session.token !== '') {
-      void navigatorKey.current?.pushReplacement(<WelcomePage />);
+      replaceScreen(route('WelcomePage'));
       NotificationService.flushPendingNavigation();
       void openPendingTrackingLink();
     } else {

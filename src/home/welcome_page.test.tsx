@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeUrlOpener } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
+import { forgetReads, markParcelsStale } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
-import { websiteUrl } from '../variables/settings';
-import { readWelcomeSummary, WelcomePage, type WelcomeSummary } from './welcome_page';
+import { websiteUrl, baseUrl } from '../variables/settings';
+import { readWelcomeSummary, type WelcomeSummary } from './requests';
 
 describe('readWelcomeSummary', () => {
   it.each<[string, unknown, WelcomeSummary]>([
@@ -78,7 +80,7 @@ describe('readWelcomeSummary', () => {
   });
 });
 
-const summaryUrl = apiUrl('/api/customerApi/summary');
+const summaryUrl = `${baseUrl}/api/customerApi/summary`;
 
 // The carousel library watches sizes and visibility, which jsdom does not provide.
 class NoopObserver {
@@ -99,11 +101,14 @@ describe('WelcomePage', () => {
     opener = new FakeUrlOpener();
     setPlatform({ urlOpener: opener });
     authorization = undefined;
-    server.use(http.get(apiUrl('/api/customer-app/version'), () => new HttpResponse(null, { status: 404 })));
+    server.use(
+      http.get(`${baseUrl}/api/customer-app/version`, () => new HttpResponse(null, { status: 404 })),
+    );
   });
   afterEach(() => {
     resetPlatform();
     vi.unstubAllGlobals();
+    forgetReads();
   });
 
   function serveSummary(reply: () => Response) {
@@ -116,7 +121,7 @@ describe('WelcomePage', () => {
   }
 
   function show() {
-    render(<AppFrame initialScreen={<WelcomePage />} />);
+    render(<AppFrame initialRoute={route('WelcomePage')} />);
   }
 
   it('shows the pictures, the balance, the counts and five buttons', async () => {
@@ -179,5 +184,54 @@ describe('WelcomePage', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'زيارة موقع الشركة' }));
     await vi.waitFor(() => expect(opener.launched.map((l) => l.url)).toEqual([websiteUrl]));
+  });
+
+  it('shows the new count on coming back after a change elsewhere marked the parcels stale, with no pull', async () => {
+    session.setToken('tok');
+    session.setUserName('ali');
+    let parcels = 3;
+    serveSummary(() => HttpResponse.json({ success: true, parcels_count: parcels }));
+    show();
+    expect(await screen.findByText('3 طرد')).toBeInTheDocument();
+    act(() => void navigatorKey.current?.push(route('ParcelSearchPage')));
+    await screen.findByLabelText('رقم التتبع');
+    parcels = 4;
+    await act(() => markParcelsStale());
+    act(() => navigatorKey.current?.pop());
+    expect(await screen.findByText('4 طرد')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'جار التحديث' })).toBeNull();
+  });
+
+  it('keeps what it showed when a refresh fails', async () => {
+    session.setToken('tok');
+    let failing = false;
+    serveSummary(() =>
+      failing
+        ? HttpResponse.json({}, { status: 500 })
+        : HttpResponse.json({ success: true, parcels_count: 5, money_transfers_summary: '9 ل.س' }),
+    );
+    show();
+    expect(await screen.findByText('9 ل.س')).toBeInTheDocument();
+    failing = true;
+    authorization = undefined;
+    await act(() => markParcelsStale());
+    expect(authorization).toBe('Bearer tok');
+    expect(screen.getByText('9 ل.س')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /طرودي/ })).toHaveTextContent('5 طرد');
+  });
+
+  it('loads the summary again when pulled down', async () => {
+    session.setToken('tok');
+    let parcels = 1;
+    serveSummary(() => HttpResponse.json({ success: true, parcels_count: parcels }));
+    show();
+    expect(await screen.findByText('1 طرد')).toBeInTheDocument();
+    const sections = screen.getByRole('navigation', { name: 'الأقسام' });
+    parcels = 2;
+    fireEvent.touchStart(sections, { touches: [{ clientX: window.innerWidth / 2, clientY: 100 }] });
+    for (let y = 110; y <= 300; y += 20)
+      fireEvent.touchMove(sections, { touches: [{ clientX: window.innerWidth / 2, clientY: y }] });
+    fireEvent.touchEnd(sections, { touches: [] });
+    expect(await screen.findByText('2 طرد')).toBeInTheDocument();
   });
 });

@@ -1,3 +1,4 @@
+// The dashboard: offers, the balance and counts of the customer, and the ways to the sections.
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -11,84 +12,29 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography, useMediaQuery } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { mirrored } from '../custom_elements';
-import { CustomPage, useFrameKey } from '../custom_page';
-import { useWhenBackOnline } from '../offline_notice';
-import { PullToRefresh } from '../pull_to_refresh';
-import { asArray, asObject, decodeJson, readIntOrNull, readString, readStringOrNull } from '../json_reader';
-import { navigatorKey, useMounted } from '../navigation/navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { CustomPage } from '../custom_page';
+import { useFrameKey } from '../navigation/frame_key';
+import { openScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import { platform } from '../platform';
-import { apiUrl, bearerAuthorization, get } from '../services/api_client';
+import { PullToRefresh } from '../pull_to_refresh';
 import { NotificationService } from '../services/notification_service';
+import { customerKey } from '../services/query_client';
 import { withOpacity } from '../variables/colors';
 import { initializeNotifications, requestNotificationPermission } from '../variables/notification_setup';
 import { startTimer } from '../variables/notifications';
 import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
-
-const CenterListPage = lazyScreen(() => import('../centers/center_list').then((m) => m.CenterListPage));
-const CreateParcelPage = lazyScreen(() =>
-  import('../creation/create_parcel').then((m) => m.CreateParcelPage),
-);
-const ParcelStatusCountsPage = lazyScreen(() =>
-  import('../parcels/parcel_status_counts').then((m) => m.ParcelStatusCountsPage),
-);
-const ParcelSearchPage = lazyScreen(() => import('../parcels/parcel_search').then((m) => m.ParcelSearchPage));
-const CustomerMoneyTransfersPage = lazyScreen(() =>
-  import('../account/customer_money_transfers').then((m) => m.CustomerMoneyTransfersPage),
-);
-
-/** A carousel picture and the title the server gives it (its text for screen readers). */
-export interface CarouselPicture {
-  url: string;
-  title: string | null;
-}
-
-/** What one summary reply changes on the dashboard; null parts leave the screen as it is. */
-export interface WelcomeSummary {
-  images: CarouselPicture[] | null;
-  counts: { parcelsCount: number; moneyTransfersCount: number; moneyTransfersSummary: string } | null;
-}
-
-const startSummary = '0 ل.س';
-
-/** Reads a summary reply; a member of the wrong type fails the whole reply. */
-export function readWelcomeSummary(json: unknown): WelcomeSummary {
-  const reply = asObject(json);
-  const images =
-    reply.images === undefined || reply.images === null
-      ? null
-      : asArray(reply.images, 'images').map((image) => {
-          const picture = asObject(image, 'images');
-          return { url: readString(picture, 'image_url'), title: readStringOrNull(picture, 'title') || null };
-        });
-  const counts =
-    reply.success === true
-      ? {
-          parcelsCount: readIntOrNull(reply, 'parcels_count') ?? 0,
-          moneyTransfersCount: readIntOrNull(reply, 'money_transfers_count') ?? 0,
-          moneyTransfersSummary: readStringOrNull(reply, 'money_transfers_summary') ?? startSummary,
-        }
-      : null;
-  return { images, counts };
-}
-
-/** Loads the customer's summary; every failure is dropped (null) and the screen keeps what it shows. */
-async function fetchWelcomeData(): Promise<WelcomeSummary | null> {
-  try {
-    const headers = {
-      'Content-Type': 'application/json',
-      ...(session.token ? bearerAuthorization(session.token) : {}),
-    };
-    const response = await get(apiUrl('/api/customerApi/summary'), headers);
-    if (response.status !== 200) return null;
-    return readWelcomeSummary(decodeJson(response.text()));
-  } catch {
-    return null;
-  }
-}
+import {
+  dashboardAfter,
+  requestWelcomeSummary,
+  startDashboard,
+  type CarouselPicture,
+  type Dashboard,
+} from './requests';
 
 /** Opens the company website; a refusal of the opener is dropped. */
 async function _launchURL(): Promise<void> {
@@ -97,21 +43,21 @@ async function _launchURL(): Promise<void> {
     .catch(() => false);
 }
 
-// The dashboard's buttons; each opens its screen here once that screen exists.
+// The dashboard's buttons.
 function openParcelStatusCounts(): void {
-  void navigatorKey.current?.push(<ParcelStatusCountsPage token={session.token ?? ''} />);
+  void openScreen(route('ParcelStatusCountsPage'));
 }
 function openParcelSearch(): void {
-  void navigatorKey.current?.push(<ParcelSearchPage />);
+  void openScreen(route('ParcelSearchPage'));
 }
 function openCreateParcel(): void {
-  void navigatorKey.current?.push(<CreateParcelPage token={session.token ?? ''} />);
+  void openScreen(route('CreateParcelPage'));
 }
 function openCenterList(): void {
-  void navigatorKey.current?.push(<CenterListPage />);
+  void openScreen(route('CenterListPage'));
 }
 function openMoneyTransfers(): void {
-  if (session.token) void navigatorKey.current?.push(<CustomerMoneyTransfersPage token={session.token} />);
+  if (session.token) void openScreen(route('CustomerMoneyTransfersPage'));
 }
 
 // Read by screen readers, not drawn.
@@ -372,44 +318,32 @@ function ButtonRow({ children }: { children: ReactNode }) {
 /** The home screen of a logged-in customer. */
 export function WelcomePage() {
   const frameKey = useFrameKey();
-  const mounted = useMounted();
-  const [pictures, setPictures] = useState<CarouselPicture[]>([]);
-  const [parcelsCount, setParcelsCount] = useState(0);
-  const [moneyTransfersCount, setMoneyTransfersCount] = useState(0);
-  const [moneyTransfersSummary, setMoneyTransfersSummary] = useState(startSummary);
+  // A creation, cancellation or return elsewhere marks the summary stale, so it is shown anew here.
+  const summary = useQuery<Dashboard>({
+    queryKey: customerKey('summary'),
+    queryFn: async ({ client, queryKey }) =>
+      dashboardAfter(client.getQueryData<Dashboard>(queryKey), await requestWelcomeSummary()),
+  });
+  // A summary that cannot be loaded leaves the start values and the turning circle.
+  const { pictures, counts } = summary.data ?? startDashboard;
+  const { parcelsCount, moneyTransfersCount, moneyTransfersSummary } = counts;
   const scrollRef = useRef<HTMLDivElement>(null);
-
-  const loadSummary = useCallback(
-    () =>
-      fetchWelcomeData().then((summary) => {
-        if (!summary || !mounted()) return;
-        if (summary.images) setPictures(summary.images);
-        if (summary.counts) {
-          setParcelsCount(summary.counts.parcelsCount);
-          setMoneyTransfersCount(summary.counts.moneyTransfersCount);
-          setMoneyTransfersSummary(summary.counts.moneyTransfersSummary);
-        }
-      }),
-    [mounted],
-  );
+  const refresh = summary.refetch;
 
   useEffect(() => {
     // The notification machinery wakes with the dashboard; each part fails silently.
     void startTimer();
     void NotificationService.sendFcmTokenToServer();
     void requestNotificationPermission().catch(() => {});
-    void loadSummary();
     void initializeNotifications().catch(() => {});
-  }, [loadSummary]);
-  // A summary that could not be loaded offline comes once the network is back.
-  useWhenBackOnline(() => void loadSummary());
+  }, []);
 
   return (
     <CustomPage frameKey={frameKey} title="">
       <Typography component="h1" sx={visuallyHidden}>
         الرئيسية
       </Typography>
-      <PullToRefresh scrollRef={scrollRef} onRefresh={loadSummary}>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => refresh().then(() => undefined)}>
         <Box sx={{ height: pictureBandHeight, display: 'grid', placeItems: 'stretch' }}>
           {pictures.length === 0 ? (
             <Box sx={{ display: 'grid', placeItems: 'center' }}>

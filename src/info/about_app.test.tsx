@@ -2,20 +2,26 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AboutAppPage } from './about_app';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakePackageInfo, FakeUrlOpener } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
-import { websiteUrl } from '../variables/settings';
+import { baseUrl, websiteUrl } from '../variables/settings';
 
 describe('AboutAppPage', () => {
   const server = useMswServer();
-  afterEach(() => resetPlatform());
+  // The screen's code is here before the tests, so it is drawn in the turn it is opened.
+  beforeAll(() => loadScreen('AboutAppPage'));
+  afterEach(() => {
+    resetPlatform();
+    forgetReads();
+  });
 
-  const showAbout = () => render(<AppFrame initialScreen={<AboutAppPage />} />);
+  const showAbout = () => render(<AppFrame initialRoute={route('AboutAppPage')} />);
 
   it.each<[string, FakePackageInfo, string]>([
     ['read', new FakePackageInfo({ version: '2.0.3', buildNumber: '41' }), 'الإصدار 2.0.3 • رقم البناء 41'],
@@ -60,7 +66,7 @@ describe('AboutAppPage', () => {
   it('opens the contact page on top of the about page', async () => {
     const user = userEvent.setup();
     server.use(
-      http.get(apiUrl('/api/customerApi/setting/contact_us_content'), () =>
+      http.get(`${baseUrl}/api/customerApi/setting/contact_us_content`, () =>
         HttpResponse.json({ value: '<p>راسلنا على الرقم 011</p>' }),
       ),
     );

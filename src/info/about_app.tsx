@@ -1,3 +1,4 @@
+// "حول التطبيق": what the app is, its version, and the ways to reach the company.
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
@@ -11,15 +12,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logo, logoSize } from '../logo';
 import { mirrored } from '../custom_elements';
 import { CustomPageNoButtom } from '../custom_page';
-import { navigatorKey, useMounted } from '../navigation/navigator';
+import { openScreen } from '../navigation/screen_moves';
+import { useMounted } from '../navigation/route_context';
+import { route } from '../navigation/screens';
 import { platform } from '../platform';
 import type { PackageInfo } from '../platform/package_info';
-import { lazyScreen } from '../navigation/lazy_screen';
 import { color1, color2 } from '../variables/colors';
 import { showMessage } from '../variables/messages';
 import { websiteUrl } from '../variables/settings';
-
-const SettingHtmlPage = lazyScreen(() => import('./setting_html').then((m) => m.SettingHtmlPage));
 
 type PackageInfoRead = { kind: 'reading' } | { kind: 'failed' } | { kind: 'read'; info: PackageInfo };
 
@@ -172,8 +172,8 @@ export function AboutAppPage() {
             label="اتصل بنا"
             trailing={<ChevronRightIcon sx={mirrored} />}
             onTap={() =>
-              void navigatorKey.current?.push(
-                <SettingHtmlPage settingKey="contact_us_content" title="اتصل بنا" />,
+              void openScreen(
+                route('SettingHtmlPage', { settingKey: 'contact_us_content', title: 'اتصل بنا' }),
               )
             }
           />

@@ -4,9 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { apiUrl } from '../services/api_client';
-import { fetchSettingHtml, sanitizeSettingHtml, SettingHtmlPage } from './setting_html';
+import { route } from '../navigation/screens';
+import { forgetReads } from '../services/query_client';
+import { fetchSettingHtml } from './requests';
+import { sanitizeSettingHtml } from './setting_html';
 import { useMswServer } from '../test/msw';
+import { baseUrl } from '../variables/settings';
 
 declare global {
   interface Window {
@@ -89,13 +92,14 @@ describe('sanitizeSettingHtml', () => {
 
 describe('SettingHtmlPage', () => {
   const server = useMswServer();
-  const settingUrl = apiUrl('/api/customerApi/setting/contact_us_content');
+  const settingUrl = `${baseUrl}/api/customerApi/setting/contact_us_content`;
 
   beforeEach(() => {
     window.ran = [];
   });
   afterEach(() => {
     delete window.ran;
+    forgetReads();
   });
 
   function serveSetting(reply: () => Response) {
@@ -110,7 +114,11 @@ describe('SettingHtmlPage', () => {
   }
 
   const showContactPage = () =>
-    render(<AppFrame initialScreen={<SettingHtmlPage settingKey="contact_us_content" title="اتصل بنا" />} />);
+    render(
+      <AppFrame
+        initialRoute={route('SettingHtmlPage', { settingKey: 'contact_us_content', title: 'اتصل بنا' })}
+      />,
+    );
 
   it('shows the text of hostile markup and runs none of its scripts, handlers or links', async () => {
     const requests = serveSetting(() => HttpResponse.json({ value: hostile }));

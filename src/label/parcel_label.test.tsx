@@ -4,13 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeShareSheet, FakeWebViewFactory, type FakeWebView } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
-import { ParcelLabelPage } from './parcel_label';
+import { baseUrl } from '../variables/settings';
 
 vi.mock('../variables/messages', { spy: true });
 
@@ -31,13 +32,14 @@ describe('ParcelLabelPage', () => {
   });
   afterEach(() => {
     resetPlatform();
+    forgetReads();
     vi.useRealTimers();
   });
 
   function serveLabels(...generatedIds: string[]) {
     let replies = 0;
     server.use(
-      http.get(apiUrl('/api/customerApi/parcel/9/label'), () => {
+      http.get(`${baseUrl}/api/customerApi/parcel/9/label`, () => {
         const generatedId = generatedIds[Math.min(replies++, generatedIds.length - 1)];
         return HttpResponse.json({
           generated_id: generatedId,
@@ -49,8 +51,8 @@ describe('ParcelLabelPage', () => {
 
   /** Opens the screen and waits until the label document has been handed to a web view. */
   async function openLabel() {
-    render(<AppFrame initialScreen={<div>التفاصيل</div>} />);
-    act(() => void navigatorKey.current!.push(<ParcelLabelPage id={9} token="tok" />));
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
+    act(() => void navigatorKey.current!.push(route('ParcelLabelPage', { id: 9 })));
     return loadedView(1);
   }
 
@@ -168,12 +170,12 @@ describe('ParcelLabelPage', () => {
 
   it('shows the refusal of the label request with a retry', async () => {
     server.use(
-      http.get(apiUrl('/api/customerApi/parcel/9/label'), () =>
+      http.get(`${baseUrl}/api/customerApi/parcel/9/label`, () =>
         HttpResponse.json({ message: 'x' }, { status: 403 }),
       ),
     );
-    render(<AppFrame initialScreen={<div>التفاصيل</div>} />);
-    act(() => void navigatorKey.current!.push(<ParcelLabelPage id={9} token="tok" />));
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
+    act(() => void navigatorKey.current!.push(route('ParcelLabelPage', { id: 9 })));
     expect(await screen.findByRole('alert')).toHaveTextContent('الملصق متاح لصاحب الطرد بعد اعتماده فقط.');
     expect(views.views).toHaveLength(0);
   });

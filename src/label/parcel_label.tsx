@@ -1,13 +1,16 @@
+// "ملصق الطرد": the parcel's label drawn to an image, with pan, zoom and sharing.
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { LoadFailure } from '../custom_elements';
 import { CustomPageNoButtom } from '../custom_page';
-import { useMounted } from '../navigation/navigator';
+import { useMounted } from '../navigation/route_context';
 import { platform } from '../platform';
 import type { SharedFile } from '../platform/share_sheet';
 import type { WebView } from '../platform/web_view';
+import { customerKey, queryClient } from '../services/query_client';
 import { showMessage } from '../variables/messages';
 import {
   captureTicket,
@@ -18,7 +21,8 @@ import {
   type LabelImage,
   type LabelRenderer,
 } from './label_capture';
-import { ParcelLabelData, ParcelLabelException } from './parcel_label_data';
+import { ParcelLabelException } from './parcel_label_data';
+import { fetchParcelLabel } from './requests';
 
 const timeLimitMs = 45_000;
 
@@ -36,7 +40,7 @@ const messages = {
  * then shown with pan and zoom and offered for sharing. Every attempt has a number; whatever an
  * older attempt still reports is dropped.
  */
-export function ParcelLabelPage({ id, token }: { id: number; token: string }) {
+export function ParcelLabelPage({ id }: { id: number }) {
   const isMounted = useMounted();
   const generation = useRef(0);
   const timeLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -109,7 +113,12 @@ export function ParcelLabelPage({ id, token }: { id: number; token: string }) {
     webView.current?.dispose();
     webView.current = null;
     try {
-      const label = await ParcelLabelData.load(id, token);
+      // Every attempt asks the server again; a second start of the same opening joins the one on its way.
+      const label = await queryClient.fetchQuery({
+        queryKey: customerKey('parcel', id, 'label'),
+        queryFn: () => fetchParcelLabel(id),
+        staleTime: 0,
+      });
       const render = await loadLabelRenderer();
       if (!isCurrent(attempt)) return;
       setGeneratedId(label.generatedId);
@@ -128,7 +137,7 @@ export function ParcelLabelPage({ id, token }: { id: number; token: string }) {
     } catch (e) {
       _fail(attempt, e instanceof ParcelLabelException ? e.message : messages.loadFailed);
     }
-  }, [id, token, isCurrent, onMessage, onPageFinished, _fail]);
+  }, [id, isCurrent, onMessage, onPageFinished, _fail]);
 
   useEffect(() => {
     void _load();
@@ -171,7 +180,9 @@ export function ParcelLabelPage({ id, token }: { id: number; token: string }) {
           <Box ref={webViewHost} aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
           <Box sx={{ position: 'absolute', inset: 0 }}>
             {error !== null ? (
-              <LabelError message={error} onRetry={() => void _load()} />
+              <Box sx={{ height: '100%', bgcolor: '#fff' }}>
+                <LoadFailure message={error} onRetry={() => void _load()} />
+              </Box>
             ) : image !== null ? (
               <LabelImageView image={image} />
             ) : (
@@ -215,21 +226,6 @@ export function ParcelLabelPage({ id, token }: { id: number; token: string }) {
         </Box>
       </Box>
     </CustomPageNoButtom>
-  );
-}
-
-function LabelError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box
-      sx={{ height: '100%', bgcolor: '#fff', display: 'grid', placeItems: 'center', alignContent: 'center' }}
-    >
-      <Typography role="alert" sx={{ textAlign: 'center', p: 2, fontSize: '1rem' }}>
-        {message}
-      </Typography>
-      <Button onClick={onRetry} sx={{ minHeight: 48, fontWeight: 700 }}>
-        إعادة المحاولة
-      </Button>
-    </Box>
   );
 }
 

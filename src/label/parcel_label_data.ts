@@ -1,7 +1,5 @@
-import { decodeJson, isObject, jsonText } from '../json_reader';
-import { isAbsent } from '../parcels/parcel_record';
-import { apiUrl, bearerAuthorization, get } from '../services/api_client';
-import { withTimeout } from '../variables/errors';
+// The parcel label as the server composes it, and the failures its screen shows as they stand.
+import { decodeJson, isAbsent, isObject, jsonText } from '../json_reader';
 
 /** A label failure whose message is meant for the user as it stands. */
 export class ParcelLabelException extends Error {
@@ -18,7 +16,12 @@ const refusals: Record<number, string> = {
   401: 'يرجى تسجيل الدخول مجددًا.',
 };
 
-/** The parcel label as the server composes it: a complete HTML document and the tracking number. */
+/** The failure of a label request answered with another status than 200. */
+export function labelRefusal(status: number): ParcelLabelException {
+  return new ParcelLabelException(refusals[status] ?? 'تعذر تحميل ملصق الطرد.');
+}
+
+/** The parcel label: a complete HTML document and the tracking number. */
 export class ParcelLabelData {
   constructor(
     readonly html: string,
@@ -32,28 +35,14 @@ export class ParcelLabelData {
     return new ParcelLabelData(body.html, jsonText(body.generated_id));
   }
 
-  private static decode(text: string): unknown {
+  /** Reads a 200 reply's text; one that is not JSON is incomplete too. */
+  static fromText(text: string): ParcelLabelData {
+    let body: unknown;
     try {
-      return decodeJson(text);
+      body = decodeJson(text);
     } catch {
       throw new ParcelLabelException(incomplete);
     }
-  }
-
-  /**
-   * Fetches the label. A refusal or an incomplete reply fails with a `ParcelLabelException`; no
-   * reply at all or the time limit fail as they are.
-   */
-  static async load(parcelId: number, token: string): Promise<ParcelLabelData> {
-    const response = await withTimeout(
-      get(apiUrl(`/api/customerApi/parcel/${parcelId}/label`), {
-        ...bearerAuthorization(token),
-        Accept: 'application/json',
-      }),
-      30_000,
-    );
-    if (response.status !== 200)
-      throw new ParcelLabelException(refusals[response.status] ?? 'تعذر تحميل ملصق الطرد.');
-    return ParcelLabelData.fromJson(ParcelLabelData.decode(response.text()));
+    return ParcelLabelData.fromJson(body);
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../json_reader';
-import { FormatException } from '../variables/errors';
+
 import { Center1 } from './center';
+import { FormatException } from '../json_reader';
 
 const full: JsonObject = {
   id: 3,

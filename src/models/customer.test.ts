@@ -2,8 +2,9 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
-import { errorText, FormatException } from '../variables/errors';
+import { errorText } from '../variables/errors';
 import { Customer, CustomerRepository } from './customer';
+import { FormatException } from '../json_reader';
 
 const base = { id: 7, first_name: 'سامر', middle_name: null, last_name: 'خليل', type: 'shop' };
 

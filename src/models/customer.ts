@@ -8,9 +8,10 @@ import {
   readString,
   readStringOrNull,
   type JsonObject,
+  FormatException,
 } from '../json_reader';
 import { apiUrl, bearerAuthorization, get, put } from '../services/api_client';
-import { AppException, FormatException } from '../variables/errors';
+import { AppException } from '../variables/errors';
 
 /**
  * A date-time as the server wrote it, kept to the microsecond. A text with "Z" or an offset is

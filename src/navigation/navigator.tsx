@@ -1,84 +1,26 @@
-import { Box, CircularProgress } from '@mui/material';
-import {
-  createContext,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+// The screen stack: route descriptors in React state, the moves that change them, and the back action.
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { closeAllDialogs } from '../variables/messages';
+import { navigatorKey, type NavigatorHandle } from './navigator_key';
 import { closeOverlaysOf, overlayCount, setShownRouteId, subscribeOverlays, topOverlay } from './overlays';
-
-export interface NavigatorHandle {
-  /** Opens a screen on top; resolves with the result it is closed with. */
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
-  /** Closes the top screen with a result. The first screen is never closed this way. */
-  pop(result?: unknown): void;
-  /** Replaces the current (top) screen. */
-  pushReplacement<T = unknown>(screen: ReactNode): Promise<T | undefined>;
-  /** Opens a screen directly above the first one, closing every screen in between. */
-  pushAndRemoveUntilFirst<T = unknown>(screen: ReactNode): Promise<T | undefined>;
-  /** Replaces the whole stack. */
-  resetTo(screen: ReactNode): void;
-  readonly depth: number;
-}
-
-/** Lets code outside any screen open screens. */
-export const navigatorKey: RefObject<NavigatorHandle | null> = { current: null };
+import { RouteContext } from './route_context';
+import { ScreenLoader } from './screen_loader';
+import type { AnyRoute } from './screens';
 
 interface RouteEntry {
   id: number;
-  screen: ReactNode;
+  route: AnyRoute;
   finish: (result: unknown) => void;
   backBlocked: boolean;
 }
 
-interface RouteInfo {
-  id: number;
-  isCurrent: boolean;
-  setBackBlocked(blocked: boolean): void;
-}
-
-const RouteContext = createContext<RouteInfo>({ id: 0, isCurrent: true, setBackBlocked: () => {} });
-
-/** Whether this screen is the shown one, and a way to block the back action while it is. */
-export function useRoute(): RouteInfo {
-  return useContext(RouteContext);
-}
-
-/** For continuations after a wait: true while the calling component is still on screen. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
 let nextRouteId = 1;
 
-function makeRoute(screen: ReactNode): { route: RouteEntry; result: Promise<unknown> } {
+function makeRoute(route: AnyRoute): { route: RouteEntry; result: Promise<unknown> } {
   let finish!: (result: unknown) => void;
   const result = new Promise<unknown>((resolve) => (finish = resolve));
-  return { route: { id: nextRouteId++, screen, finish, backBlocked: false }, result };
-}
-
-/** What a screen shows while its module is still being fetched. */
-function ScreenLoading() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="جار التحميل" />
-    </Box>
-  );
+  return { route: { id: nextRouteId++, route, finish, backBlocked: false }, result };
 }
 
 /**
@@ -86,9 +28,9 @@ function ScreenLoading() {
  * position; covered routes are hidden and inert. The browser's back action closes what lies on
  * top first: the shown screen's dialog, then its drawer, then the screen itself.
  */
-export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
+export function Navigator({ initialRoute }: { initialRoute: AnyRoute }) {
   const [routes, setRoutes] = useState<RouteEntry[]>(() => {
-    const first = makeRoute(initialScreen).route;
+    const first = makeRoute(initialRoute).route;
     setShownRouteId(first.id);
     return [first];
   });
@@ -110,7 +52,7 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
   );
 
   const handle: NavigatorHandle = {
-    push<T>(screen: ReactNode) {
+    push<T>(screen: AnyRoute) {
       const { route, result } = makeRoute(screen);
       apply([...routesRef.current, route], []);
       return result as Promise<T | undefined>;
@@ -121,25 +63,28 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
       const top = current[current.length - 1];
       apply(current.slice(0, -1), [top], new Map([[top.id, result]]));
     },
-    pushReplacement<T>(screen: ReactNode) {
+    pushReplacement<T>(screen: AnyRoute) {
       const current = routesRef.current;
       const { route, result } = makeRoute(screen);
       apply([...current.slice(0, -1), route], current.slice(-1));
       return result as Promise<T | undefined>;
     },
-    pushAndRemoveUntilFirst<T>(screen: ReactNode) {
+    pushAndRemoveUntilFirst<T>(screen: AnyRoute) {
       const current = routesRef.current;
       const { route, result } = makeRoute(screen);
       apply([current[0], route], current.slice(1));
       return result as Promise<T | undefined>;
     },
-    resetTo(screen: ReactNode) {
+    resetTo(screen: AnyRoute) {
       closeAllDialogs();
       const { route } = makeRoute(screen);
       apply([route], routesRef.current);
     },
     get depth() {
       return routesRef.current.length;
+    },
+    get routes() {
+      return routesRef.current.map((entry) => entry.route);
     },
   };
   useImperativeHandle(navigatorKey, () => handle);
@@ -211,7 +156,7 @@ export function Navigator({ initialScreen }: { initialScreen: ReactNode }) {
                 },
               }}
             >
-              <Suspense fallback={<ScreenLoading />}>{route.screen}</Suspense>
+              <ScreenLoader route={route.route} />
             </RouteContext.Provider>
           </Box>
         );

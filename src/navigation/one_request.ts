@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useMounted, useRoute } from './navigator';
+import { useMounted, useRoute } from './route_context';
 
 export interface OneRequest {
   /** True while a task runs: disable the buttons that start one. */

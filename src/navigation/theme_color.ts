@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRoute } from './navigator';
+import { useRoute } from './route_context';
 
 /**
  * The browser's and the installed app's bar takes the colour of the shown screen's top: the

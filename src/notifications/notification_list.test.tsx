@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
-import { apiUrl } from '../services/api_client';
+import { navigatorKey } from '../navigation/navigator_key';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { setNotificationCount } from '../variables/notifications';
 import * as session from '../variables/session';
 import { notificationTileTexts } from './custom_notification_tile';
-import { NotificationList } from './notification_list';
+import { baseUrl } from '../variables/settings';
 
 describe('notificationTileTexts', () => {
   const record = (notificationtype: string, notes: string | null) => ({
@@ -44,7 +46,7 @@ describe('notificationTileTexts', () => {
   });
 });
 
-const pageUrl = apiUrl('/api/customerApi/notifications/getOwnNotifications');
+const pageUrl = `${baseUrl}/api/customerApi/notifications/getOwnNotifications`;
 
 function notification(id: number, extra: JsonObject = {}): JsonObject {
   return {
@@ -73,7 +75,9 @@ describe('NotificationList', () => {
   let pages: string[];
   let marked: string[];
 
-  beforeAll(() => import('../stages/parcel_stages1'));
+  // Both screens' code is here before the tests, so each is drawn in the turn it is opened.
+  beforeAll(() => Promise.all([loadScreen('NotificationList'), loadScreen('ParcelStagesPage1')]));
+  afterEach(() => forgetReads());
 
   beforeEach(() => {
     session.setToken('tok');
@@ -81,7 +85,7 @@ describe('NotificationList', () => {
     pages = [];
     marked = [];
     server.use(
-      http.put(apiUrl('/api/customerApi/notifications/:id/deactivate'), ({ params }) => {
+      http.put(`${baseUrl}/api/customerApi/notifications/:id/deactivate`, ({ params }) => {
         marked.push(String(params.id));
         return HttpResponse.json({ success: true });
       }),
@@ -99,7 +103,7 @@ describe('NotificationList', () => {
   }
 
   function show() {
-    render(<AppFrame initialScreen={<NotificationList />} />);
+    render(<AppFrame initialRoute={route('NotificationList')} />);
   }
 
   function scrollToEnd() {
@@ -158,13 +162,37 @@ describe('NotificationList', () => {
     expect(await screen.findByText('ملاحظات: تنبيه 1')).toBeInTheDocument();
   });
 
+  it('keeps the list when a later page fails, and appends that page on a retry at its end', async () => {
+    let refuse = true;
+    servePages((page) =>
+      page === 1
+        ? pageReply(1, 2, [notification(1)])
+        : refuse
+          ? new HttpResponse(null, { status: 503, statusText: 'Unavailable' })
+          : pageReply(2, 2, [notification(2)]),
+    );
+    show();
+    await screen.findByText('ملاحظات: تنبيه 1');
+    scrollToEnd();
+    expect(
+      await screen.findByText('حدث خطأ أثناء تنفيذ العملية: response code:503 ,response message:Unavailable'),
+    ).toBeInTheDocument();
+    expect(tileTexts()).toEqual(['ملاحظات: تنبيه 1']);
+    expect(screen.queryByText('تعذر تحميل التنبيهات')).toBeNull();
+    refuse = false;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('لاتوجد نتائج إضافية')).toBeInTheDocument();
+    expect(tileTexts()).toEqual(['ملاحظات: تنبيه 1', 'ملاحظات: تنبيه 2']);
+    expect(pages).toEqual(['1/15', '2/15', '2/15']);
+  });
+
   it('marks a tapped notification read; a stage change also opens the stages of its parcel', async () => {
     const parcel = { id: 7, generated_id: '510000123' };
     servePages(() =>
       pageReply(1, 1, [notification(1), notification(2, { notificationtype: 'stage_change', tableid: 41 })]),
     );
     server.use(
-      http.get(apiUrl('/api/customerApi/getParcelByStageId/41'), () =>
+      http.get(`${baseUrl}/api/customerApi/getParcelByStageId/41`, () =>
         HttpResponse.json({ data: { parcel } }),
       ),
     );
@@ -185,10 +213,27 @@ describe('NotificationList', () => {
     expect(background(stage)).toBe('rgba(255, 255, 255, 0.4)');
   });
 
+  it("opens the tracking screen of the stage's parcel, with its stages, from a stage change", async () => {
+    const parcel = { id: 7, generated_id: '510000123' };
+    const stages = [{ id: 41, status: 'In Transit', created_at: '2025-06-01T07:54:00' }];
+    servePages(() => pageReply(1, 1, [notification(2, { notificationtype: 'stage_change', tableid: 41 })]));
+    server.use(
+      http.get(`${baseUrl}/api/customerApi/getParcelByStageId/41`, () =>
+        HttpResponse.json({ data: { parcel, stages } }),
+      ),
+    );
+    show();
+    fireEvent.click(within(await screen.findByRole('listitem')).getByRole('button', { name: 'فتح التنبيه' }));
+    await expect
+      .poll(() => navigatorKey.current!.routes.at(-1))
+      .toEqual(route('ParcelStagesPage1', { parcel, stages }));
+    expect(navigatorKey.current!.depth).toBe(2);
+  });
+
   it('shows a refused stage look-up as the reply written out and opens nothing', async () => {
     servePages(() => pageReply(1, 1, [notification(2, { notificationtype: 'stage_change', tableid: 41 })]));
     server.use(
-      http.get(apiUrl('/api/customerApi/getParcelByStageId/41'), () =>
+      http.get(`${baseUrl}/api/customerApi/getParcelByStageId/41`, () =>
         HttpResponse.json({ success: false, message: 'غير موجود' }, { status: 404 }),
       ),
     );

@@ -3,82 +3,18 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { act } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { ParcelListPage, parcelListQuery, visibleStatusOptions, type ParcelListFilter } from './my_parcels';
-import { markParcelStatusChanged } from './parcel_changes';
-import type { ParcelSection } from './parcel_record';
-import { navigatorKey } from '../navigation/navigator';
+import { refreshFailedText } from '../load_view';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { apiUrl } from '../services/api_client';
+import { markParcelsStale, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { summary } from '../test/parcel_summaries';
-
-describe('parcelListQuery', () => {
-  const filter = (f: Partial<ParcelListFilter>): ParcelListFilter => ({
-    page: 1,
-    search: '',
-    status: '',
-    section: null,
-    ...f,
-  });
-  it.each<[Partial<ParcelListFilter>, [string, string][]]>([
-    [
-      { status: 'Delivered' },
-      [
-        ['page', '1'],
-        ['per_page', '30'],
-        ['status', 'Delivered'],
-      ],
-    ],
-    [
-      { page: 3, search: 'سامر', status: 'Pending', section: 'returned' },
-      [
-        ['page', '3'],
-        ['per_page', '30'],
-        ['search', 'سامر'],
-        ['status', 'Pending'],
-        ['section', 'returned'],
-      ],
-    ],
-    [
-      { status: 'ReturnedReceived' },
-      [
-        ['page', '1'],
-        ['per_page', '30'],
-        ['status', 'ReturnedReceived'],
-        ['linked_parcels', '1'],
-      ],
-    ],
-    [
-      { status: 'RecieveCenterChanged' },
-      [
-        ['page', '1'],
-        ['per_page', '30'],
-        ['status', 'RecieveCenterChanged'],
-        ['linked_parcels', '1'],
-      ],
-    ],
-    [
-      { status: 'ReturnedReceived', section: 'returned' },
-      [
-        ['page', '1'],
-        ['per_page', '30'],
-        ['status', 'ReturnedReceived'],
-        ['section', 'returned'],
-      ],
-    ],
-    [
-      { section: 'center_changed' },
-      [
-        ['page', '1'],
-        ['per_page', '30'],
-        ['section', 'center_changed'],
-      ],
-    ],
-  ])('%j asks for %j', (f, query) => {
-    expect(parcelListQuery(filter(f))).toEqual(query);
-  });
-});
+import * as session from '../variables/session';
+import { visibleStatusOptions } from './my_parcels';
+import type { ParcelSection } from './parcel_record';
 
 describe('visibleStatusOptions', () => {
   const common = ['Pending', 'Created', 'In Transit', 'ReadyToDeliver', 'Delivered', 'Returned'];
@@ -145,6 +81,11 @@ describe('ParcelListPage', () => {
     });
   });
   const listUrl = apiUrl('/api/customerApi/v2/parcels');
+  beforeEach(() => session.setToken('tok'));
+  afterEach(() => {
+    queryClient.clear();
+    session.setToken(null);
+  });
 
   /** Serves `lastPage` pages of 30 parcels (numbered by page) and records each query. */
   function servePages(lastPage: number, total = lastPage * 30) {
@@ -162,7 +103,7 @@ describe('ParcelListPage', () => {
   }
 
   const show = (status = '', section?: ParcelSection) =>
-    render(<AppFrame initialScreen={<ParcelListPage token="tok" status={status} section={section} />} />);
+    render(<AppFrame initialRoute={route('ParcelListPage', { status, section })} />);
 
   const tileNumbers = () => screen.queryAllByLabelText(/^رقم \d+$/).map((badge) => Number(badge.textContent));
 
@@ -179,18 +120,19 @@ describe('ParcelListPage', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
   it.each([
-    ['a status changed on the detail', true],
+    ['a write on the detail marked the parcels stale', true],
     ['nothing changed on the detail', false],
-  ])('back from the detail with %s, fetches page 1 again with its filter: %s', async (_case, changed) => {
+  ])('back from the detail when %s, fetches page 1 again with its filter: %s', async (_case, changed) => {
     const queries = servePages(2);
     server.use(http.get(/\/api\/customerApi\/parcel\/\d+$/, () => new HttpResponse(null, { status: 500 })));
     show('Delivered');
     await screen.findByRole('heading', { name: 'طرودي (60)' });
     fireEvent.click(screen.getAllByRole('button', { name: /^طرد رقم/ })[0]);
+    expect(navigatorKey.current!.routes.at(-1)).toEqual(route('ParcelDetailPage', { id: 1 }));
     await screen.findByRole('heading', { name: 'تفاصيل الطرد' });
     await settle();
     const asked = queries.length;
-    if (changed) markParcelStatusChanged();
+    if (changed) void markParcelsStale();
     act(() => navigatorKey.current?.pop());
     await settle();
     await screen.findByRole('heading', { name: 'طرودي (60)' });
@@ -198,6 +140,39 @@ describe('ParcelListPage', () => {
     expect(again.map((query) => [query.get('page'), query.get('status')])).toEqual(
       changed ? [['1', 'Delivered']] : [],
     );
+  });
+
+  /** Pulls the list down from its top, as a finger does, far enough to refresh it. */
+  function pullDown() {
+    const list = screen.getByTestId('parcel-list');
+    const x = window.innerWidth / 2;
+    fireEvent.touchStart(list, { touches: [{ clientX: x, clientY: 100 }] });
+    for (let y = 110; y <= 300; y += 20) fireEvent.touchMove(list, { touches: [{ clientX: x, clientY: y }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  }
+
+  it('keeps its rows when a pull-to-refresh fails and says the refresh failed', async () => {
+    let failing = false;
+    const pages: (string | null)[] = [];
+    server.use(
+      http.get(listUrl, ({ request }) => {
+        pages.push(new URL(request.url).searchParams.get('page'));
+        if (failing) return new HttpResponse(null, { status: 500 });
+        const data = Array.from({ length: 30 }, (_, i) => summary(i + 1));
+        return HttpResponse.json({ data, current_page: 1, last_page: 1, total: 30 });
+      }),
+    );
+    show();
+    await screen.findByRole('heading', { name: 'طرودي (30)' });
+    const shown = tileNumbers();
+    expect(shown[0]).toBe(1);
+    failing = true;
+    pullDown();
+    expect(await screen.findByText(refreshFailedText)).toBeInTheDocument();
+    expect(pages).toEqual(['1', '1']);
+    expect(tileNumbers().slice(0, shown.length)).toEqual(shown);
+    expect(screen.getByRole('heading', { name: 'طرودي (30)' })).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل الطرود')).not.toBeInTheDocument();
   });
 
   it('asks for the first page of its status and numbers the tiles from 1', async () => {
@@ -263,6 +238,7 @@ describe('ParcelListPage', () => {
       expect(pages).toContain('2');
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل المزيد من الطرود');
+    expect(screen.queryByText(refreshFailedText)).not.toBeInTheDocument();
     expect(tileNumbers().length).toBeGreaterThan(0);
     expect(screen.getByRole('heading', { name: 'طرودي (60)' })).toBeInTheDocument();
     // A failed page is not asked for again by scrolling, only by the customer's retry.

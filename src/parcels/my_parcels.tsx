@@ -1,28 +1,32 @@
+// "طرودي": the customer's parcels, searched and filtered, thirty at a time as the list is scrolled.
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { LoadFailure } from '../custom_elements';
-import { useFrameKey, CustomPage } from '../custom_page';
-import { asObject, decodeJson, readArray, readInt } from '../json_reader';
-import { navigatorKey, useMounted } from '../navigation/navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { CustomPage } from '../custom_page';
+import { refreshFailedText } from '../load_view';
+import { useFrameKey } from '../navigation/frame_key';
+import { openScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import { PullToRefresh } from '../pull_to_refresh';
-import { type ParcelSection, type ParcelSummary } from './parcel_record';
-import { takeParcelStatusChanged } from './parcel_changes';
-import { CustomParcelTile } from './parcel_tile';
-import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_client';
+import { customerKey } from '../services/query_client';
 import { color2 } from '../variables/colors';
-
-const ParcelDetailPage = lazyScreen(() => import('./parcel_detail').then((m) => m.ParcelDetailPage));
+import { showMessage } from '../variables/messages';
+import { returnedStatuses, type ParcelSection, type ParcelSummary } from './parcel_record';
+import { CustomParcelTile } from './parcel_tile';
+import { requestParcelPage } from './requests';
 
 export interface StatusOption {
   value: string;
@@ -49,9 +53,6 @@ const allStatusOptions: StatusOption[] = [
   { value: 'Arrived', caption: 'وصلت المركز' },
 ];
 
-const returnedStatuses = ['ReturnedReceived', 'ReturnedNotArrived', 'ReturnedReadyToReceive'];
-const linkedParcelStatuses = [...returnedStatuses, 'RecieveCenterChanged'];
-
 export function visibleStatusOptions(section: ParcelSection | null): StatusOption[] {
   if (section === null) return allStatusOptions;
   return [
@@ -60,175 +61,68 @@ export function visibleStatusOptions(section: ParcelSection | null): StatusOptio
   ];
 }
 
-export interface ParcelListFilter {
-  page: number;
-  search: string;
-  status: string;
-  section: ParcelSection | null;
-}
-
-/** The list request's query, in the order the server documents it. */
-export function parcelListQuery({ page, search, status, section }: ParcelListFilter): [string, string][] {
-  const query: [string, string][] = [
-    ['page', String(page)],
-    ['per_page', '30'],
-  ];
-  if (search !== '') query.push(['search', search]);
-  if (status !== '') query.push(['status', status]);
-  if (section !== null) query.push(['section', section]);
-  if (section === null && linkedParcelStatuses.includes(status)) query.push(['linked_parcels', '1']);
-  return query;
-}
-
-export interface ParcelPage {
-  parcels: ParcelSummary[];
-  currentPage: number;
-  lastPage: number;
-  total: number;
-}
-
-/** One page of the list; null when the server refuses it. */
-export async function requestParcelPage(token: string, filter: ParcelListFilter): Promise<ParcelPage | null> {
-  const response = await get(apiUrlWithQuery('/api/customerApi/v2/parcels', parcelListQuery(filter)), {
-    ...bearerAuthorization(token),
-    Accept: 'application/json',
-  });
-  if (response.status !== 200) return null;
-  const body = asObject(decodeJson(response.text()));
-  return {
-    parcels: readArray(body, 'data').map((entry) => asObject(entry)),
-    currentPage: readInt(body, 'current_page'),
-    lastPage: readInt(body, 'last_page'),
-    total: readInt(body, 'total'),
-  };
-}
-
 function listTitle(section: ParcelSection | null, total: number): string {
   const base =
     section === 'returned' ? 'الطرود المرتجعة' : section === 'center_changed' ? 'طرود تغيير المركز' : 'طرودي';
   return `${base} (${total})`;
 }
 
-/** Opens the parcel's detail screen; resolves when the customer is back on the list. */
-async function openParcelDetail(id: number, token: string): Promise<void> {
-  await navigatorKey.current?.push(<ParcelDetailPage id={id} token={token} />);
-}
-
 const loadMoreDistance = 150;
 
-export function ParcelListPage(props: { token: string; status: string; section?: ParcelSection | null }) {
-  const { token } = props;
+export function ParcelListPage(props: { status: string; section?: ParcelSection | null }) {
   const section = props.section ?? null;
   const frameKey = useFrameKey();
-  const mounted = useMounted();
-  const [parcels, setParcels] = useState<ParcelSummary[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState(props.status);
   const [searchField, setSearchField] = useState('');
-  const [scrollToTop, setScrollToTop] = useState(0);
-  /** Which page last failed: the first (nothing to show) or a further one (the rows stay). */
-  const [failed, setFailed] = useState<'first' | 'more' | null>(null);
-
-  // What the next fetch reads, kept outside rendering so that scroll events see current values.
-  const paging = useRef({
-    page: 1,
-    lastPage: 1,
-    loading: true,
-    loadingMore: false,
-    failed: false,
-    search: '',
-    status: props.status,
-    generation: 0,
-  });
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const fetchParcels = useCallback(
-    async ({ loadMore = false, reset = false }: { loadMore?: boolean; reset?: boolean } = {}) => {
-      const model = paging.current;
-      if (loadMore && model.loadingMore) return;
-      if (reset) {
-        // A reply still under way for the previous filter must not land in the new list.
-        model.generation += 1;
-        model.page = 1;
-        model.lastPage = 1;
-        model.loading = true;
-        model.loadingMore = false;
-        setLoading(true);
-        setLoadingMore(false);
-        setParcels([]);
-      }
-      model.failed = false;
-      setFailed(null);
-      if (loadMore) {
-        model.loadingMore = true;
-        setLoadingMore(true);
-      }
-      const generation = model.generation;
-      let reply: ParcelPage | null = null;
-      try {
-        reply = await requestParcelPage(token, {
-          page: model.page,
-          search: model.search,
-          status: model.status,
-          section,
-        });
-      } catch {
-        // Refused, cut off or unreadable: all the same to the customer, who can try again.
-      }
-      if (!mounted() || generation !== model.generation) return;
-      if (reply) {
-        const page = reply;
-        setParcels((current) => [...current, ...page.parcels]);
-        model.page = page.currentPage + 1;
-        model.lastPage = page.lastPage;
-        setTotal(page.total);
-      } else {
-        // The loaded rows stay; the failed page is asked for again only on "إعادة المحاولة".
-        model.failed = true;
-        setFailed(loadMore ? 'more' : 'first');
-      }
-      model.loading = false;
-      model.loadingMore = false;
-      setLoading(false);
-      setLoadingMore(false);
-      if (reset) setScrollToTop((n) => n + 1);
-    },
-    [token, section, mounted],
-  );
+  const list = useInfiniteQuery({
+    queryKey: customerKey('parcels', { section, status, search }),
+    queryFn: ({ pageParam }) => requestParcelPage({ page: pageParam, search, status, section }),
+    initialPageParam: 1,
+    getNextPageParam: (last) => (last.currentPage < last.lastPage ? last.currentPage + 1 : undefined),
+  });
+  const parcels = useMemo(() => list.data?.pages.flatMap((page) => page.parcels) ?? [], [list.data]);
 
+  // The title keeps the last total while a new filter's first page is on its way.
+  const [total, setTotal] = useState(0);
+  const latestTotal = list.data?.pages.at(-1)?.total;
+  if (latestTotal !== undefined && latestTotal !== total) setTotal(latestTotal);
+
+  // A failed refresh keeps the rows and says so; a later page's failure is its own row instead.
+  const { isRefetchError, errorUpdatedAt } = list;
   useEffect(() => {
-    void fetchParcels({ reset: true });
-  }, [fetchParcels]);
+    if (isRefetchError) showMessage(refreshFailedText, { color: red[600] });
+  }, [isRefetchError, errorUpdatedAt]);
 
   useLayoutEffect(() => {
-    if (scrollToTop > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [scrollToTop]);
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [section, status, search]);
+
+  const { fetchNextPage } = list;
+  const loadMore = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
 
   const _onScroll = () => {
     const element = scrollRef.current;
-    const model = paging.current;
-    // Emptying the list for a first page scrolls it too: that is no call for a further page.
-    const busy = model.loading || model.loadingMore || model.failed;
+    // A failed page is asked for again only on "إعادة المحاولة".
+    const busy = list.isFetching || list.isFetchNextPageError;
     // Reading the element's size costs a layout: only once there is a page to ask for.
-    if (!element || busy || model.page > model.lastPage) return;
+    if (!element || busy || !list.hasNextPage) return;
     const maxScroll = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop >= maxScroll - loadMoreDistance) void fetchParcels({ loadMore: true });
+    if (element.scrollTop >= maxScroll - loadMoreDistance) loadMore();
   };
 
   // Rows that do not fill the view cannot be scrolled: ask for the next page as a scroll would.
   useEffect(() => {
-    if (!loading && !loadingMore && parcels.length > 0) _onScroll();
+    if (parcels.length > 0) _onScroll();
   });
 
   const applyFilter = (nextSearch: string, nextStatus: string) => {
-    paging.current.search = nextSearch;
-    paging.current.status = nextStatus;
+    // The same filter asked for again is read again; another one is a list of its own.
+    if (nextSearch === search && nextStatus === status) void list.refetch();
     setSearch(nextSearch);
     setStatus(nextStatus);
-    void fetchParcels({ reset: true });
   };
 
   const options = visibleStatusOptions(section);
@@ -289,15 +183,17 @@ export function ParcelListPage(props: { token: string; status: string; section?:
           <PullToRefresh
             scrollRef={scrollRef}
             onScroll={_onScroll}
-            onRefresh={() => fetchParcels({ reset: true })}
+            onRefresh={() => list.refetch().then(() => undefined)}
             data-testid="parcel-list"
           >
-            {loading ? (
-              <Centered>
-                <CircularProgress />
-              </Centered>
-            ) : failed === 'first' ? (
-              <LoadFailure message="تعذر تحميل الطرود" onRetry={() => void fetchParcels({ reset: true })} />
+            {list.data === undefined ? (
+              list.isError ? (
+                <LoadFailure message="تعذر تحميل الطرود" onRetry={() => void list.refetch()} />
+              ) : (
+                <Centered>
+                  <CircularProgress />
+                </Centered>
+              )
             ) : parcels.length === 0 ? (
               <Centered>
                 <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }}>لا يوجد طرود</Typography>
@@ -305,14 +201,12 @@ export function ParcelListPage(props: { token: string; status: string; section?:
             ) : (
               <ParcelRows
                 parcels={parcels}
-                loadingMore={loadingMore}
-                onRetryMore={failed === 'more' ? () => void fetchParcels({ loadMore: true }) : null}
+                loadingMore={list.isFetchingNextPage}
+                onRetryMore={list.isFetchNextPageError && !list.isFetchingNextPage ? loadMore : null}
                 scrollElement={scrollRef}
                 onTap={(parcel) => {
                   if (typeof parcel.id !== 'number') return;
-                  void openParcelDetail(parcel.id, token).then(() => {
-                    if (takeParcelStatusChanged() && mounted()) void fetchParcels({ reset: true });
-                  });
+                  void openScreen(route('ParcelDetailPage', { id: parcel.id }));
                 }}
               />
             )}

@@ -2,16 +2,18 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
-import { ParcelDetailPage } from './parcel_detail';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { apiUrl } from '../services/api_client';
+import { customerKey, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { color2 } from '../variables/colors';
 import { serverUnreachableText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
+import * as session from '../variables/session';
 
 // Messages are spied on: which one a flow asks for, and in which colour, is what matters here.
 vi.mock('../variables/messages', { spy: true });
@@ -63,10 +65,10 @@ describe('parcel actions', () => {
   }
 
   async function openDetail() {
-    render(<AppFrame initialScreen={<div>القائمة</div>} />);
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     let closed!: Promise<unknown>;
     act(() => {
-      closed = navigatorKey.current!.push(<ParcelDetailPage id={41} token="tok" />);
+      closed = navigatorKey.current!.push(route('ParcelDetailPage', { id: 41 }));
     });
     await screen.findByText('بيانات الطرد');
     // Wrapped, so that awaiting the opening does not wait for the closing.
@@ -97,7 +99,14 @@ describe('parcel actions', () => {
     'Accept-Language': 'ar',
   };
 
-  beforeEach(() => vi.mocked(showMessage).mockClear());
+  beforeEach(() => {
+    session.setToken('tok');
+    vi.mocked(showMessage).mockClear();
+  });
+  afterEach(() => {
+    queryClient.clear();
+    session.setToken(null);
+  });
 
   describe('cancellation', () => {
     it('asks first, sends the request and closes the screen with true', async () => {
@@ -113,7 +122,29 @@ describe('parcel actions', () => {
         },
       ]);
       expect(showMessage).toHaveBeenCalledWith('تم إلغاء الطرد بنجاح', { color: color2 });
-      expect(screen.getByText('القائمة')).toBeVisible();
+      expect(screen.getByRole('heading', { name: 'تتبع طرد' })).toBeVisible();
+    });
+
+    it('marks the dashboard summary, the counts and the lists stale, and only on success', async () => {
+      const shownReads = [
+        customerKey('summary'),
+        customerKey('counts', 'statuses', null),
+        customerKey('parcels', { section: null, status: '', search: '' }),
+      ];
+      const stale = () => shownReads.map((key) => queryClient.getQueryState(key)?.isInvalidated);
+      let refuse = true;
+      serve('cancel', () =>
+        refuse ? new HttpResponse(null, { status: 422 }) : HttpResponse.json({ success: true }),
+      );
+      const { closed } = await openDetail();
+      for (const key of shownReads) queryClient.setQueryData(key, { seen: true });
+      await cancel();
+      await waitFor(() => expect(showMessage).toHaveBeenCalledOnce());
+      expect(stale()).toEqual([false, false, false]);
+      refuse = false;
+      await cancel();
+      await expect(closed).resolves.toBe(true);
+      expect(stale()).toEqual([true, true, true]);
     });
 
     it.each([
@@ -230,7 +261,7 @@ describe('parcel actions', () => {
       );
       await openDetail();
       await requestReturn();
-      act(() => void navigatorKey.current!.push(<div>شاشة فوقه</div>));
+      act(() => void navigatorKey.current!.push(route('ParcelSearchPage')));
       answer();
       await waitFor(() => expect(detailRequests()).toBe(2));
       act(() => navigatorKey.current!.pop());

@@ -9,13 +9,15 @@ import SmsIcon from '@mui/icons-material/Sms';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { blue, deepPurple, green, grey, red, teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { deliveryMessage, hasReceiverPhone, textOrNull, type ParcelDetail } from './parcel_record';
+import { deliveryMessage, hasReceiverPhone, type ParcelDetail } from './parcel_record';
 import { MixedText } from '../custom_elements';
 import { _getParcelTicketRollInfoText } from './parcel_ticket_text';
 import { platform } from '../platform';
 import { normalizePhone } from '../variables/format';
 import { useDialogTitleId } from '../variables/dialog_title';
 import { showDialog, showMessage } from '../variables/messages';
+import { textOrNull } from '../json_reader';
+import { opened } from '../platform/open_url';
 
 type TextChannel = 'whatsapp' | 'sms';
 
@@ -31,15 +33,6 @@ function receiverNumber(parcel: ParcelDetail): string | null {
     return null;
   }
   return number;
-}
-
-/** A launch that throws counts as not opened. */
-export async function opened(url: string, mode: 'platformDefault' | 'externalApplication'): Promise<boolean> {
-  try {
-    return await platform().urlOpener.launch(url, mode);
-  } catch {
-    return false;
-  }
 }
 
 export async function _callReceiver(parcel: ParcelDetail): Promise<void> {

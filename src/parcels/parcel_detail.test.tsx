@@ -5,14 +5,16 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
-import { ParcelDetailPage } from './parcel_detail';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { _getParcelTicketRollInfoText } from './parcel_ticket_text';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeClipboard, FakeUrlOpener } from '../platform/fakes';
 import { apiUrl } from '../services/api_client';
+import { queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
+import * as session from '../variables/session';
 
 // Messages are spied on: which one a screen asks for is what matters here, whatever the bar still shows.
 vi.mock('../variables/messages', { spy: true });
@@ -50,12 +52,17 @@ describe('parcel detail', () => {
   let clipboard: FakeClipboard;
 
   beforeEach(() => {
+    session.setToken('tok');
     vi.mocked(showMessage).mockClear();
     opener = new FakeUrlOpener();
     clipboard = new FakeClipboard();
     setPlatform({ urlOpener: opener, clipboard });
   });
-  afterEach(() => resetPlatform());
+  afterEach(() => {
+    resetPlatform();
+    queryClient.clear();
+    session.setToken(null);
+  });
 
   /** Serves the details by id and counts the requests of each. */
   function serveDetails(byId: Record<number, JsonObject>) {
@@ -77,10 +84,10 @@ describe('parcel detail', () => {
   /** Opens the detail screen over a first screen; resolves with what it is closed with. */
   async function openDetail(parcel: JsonObject) {
     const requests = serveDetails({ [parcel.id as number]: parcel });
-    render(<AppFrame initialScreen={<div>القائمة</div>} />);
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     let closed!: Promise<unknown>;
     act(() => {
-      closed = navigatorKey.current!.push(<ParcelDetailPage id={parcel.id as number} token="tok" />);
+      closed = navigatorKey.current!.push(route('ParcelDetailPage', { id: parcel.id as number }));
     });
     await screen.findByText('بيانات الطرد');
     return { requests, closed };
@@ -206,7 +213,7 @@ describe('parcel detail', () => {
         77: returned,
         88: changed,
       });
-      render(<AppFrame initialScreen={<ParcelDetailPage id={41} token="tok" />} />);
+      render(<AppFrame initialRoute={route('ParcelDetailPage', { id: 41 })} />);
       const card = await screen.findByRole('region', { name: 'طلب الإرجاع' });
       expect(card).toHaveTextContent('تم ارجاع الطرد');
       expect(card).toHaveTextContent('سبب الإرجاع: رفض الاستلام');
@@ -244,6 +251,9 @@ describe('parcel detail', () => {
           receiver: { first_name: 'سامر', phone: '0933123456' },
         });
         await userEvent.click(button('تعديل معلومات المستلم'));
+        expect(navigatorKey.current!.routes.at(-1)).toEqual(
+          route('ParcelReceiverEditPage', { id: 41, receiver: { first_name: 'سامر', phone: '0933123456' } }),
+        );
         expect(await screen.findByRole('textbox', { name: 'الاسم الأول' })).toHaveValue('سامر');
         expect(screen.getByRole('textbox', { name: 'رقم الهاتف' })).toHaveValue('0933123456');
         act(() => navigatorKey.current!.pop(result));
@@ -262,6 +272,7 @@ describe('parcel detail', () => {
       );
       await openDetail(detail);
       await userEvent.click(button('مشاركة الفاتورة'));
+      expect(navigatorKey.current!.routes.at(-1)).toEqual(route('ParcelLabelPage', { id: 41 }));
       expect(await screen.findByRole('heading', { name: 'ملصق الطرد' })).toBeInTheDocument();
       await waitFor(() => expect(labels).toEqual(['41 Bearer tok']));
     });
@@ -273,7 +284,7 @@ describe('parcel detail', () => {
           fail ? new HttpResponse('boom', { status: 500 }) : HttpResponse.json(detail),
         ),
       );
-      render(<AppFrame initialScreen={<ParcelDetailPage id={41} token="tok" />} />);
+      render(<AppFrame initialRoute={route('ParcelDetailPage', { id: 41 })} />);
       expect(await screen.findByText('تعذر تحميل تفاصيل الطرد')).toBeInTheDocument();
       fail = false;
       await userEvent.click(button('إعادة المحاولة'));

@@ -1,3 +1,4 @@
+// The parcel detail: its cards, its contact with the receiver, and the actions the server grants.
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import CancelIcon from '@mui/icons-material/Cancel';
 import EditIcon from '@mui/icons-material/Edit';
@@ -14,11 +15,13 @@ import StoreIcon from '@mui/icons-material/Store';
 import TagIcon from '@mui/icons-material/Tag';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { deepOrange, grey, red } from '@mui/material/colors';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { CustomElevatedButton, MixedText } from '../custom_elements';
-import { CustomPage, useFrameKey } from '../custom_page';
+import { CustomPage } from '../custom_page';
+import { LoadView } from '../load_view';
+import { useFrameKey } from '../navigation/frame_key';
 import {
   AmountRequiredFromReceiverSection,
   CenterChangeCard,
@@ -29,12 +32,12 @@ import {
   MoneyTransferCard,
   ReturnRequestCard,
   SectionTitle,
-  dateText,
   personWithPhone,
 } from './parcel_detail_cards';
-import { asObject, decodeJson } from '../json_reader';
-import { lazyScreen } from '../navigation/lazy_screen';
-import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
+import { textOr } from '../json_reader';
+import { openScreen } from '../navigation/screen_moves';
+import { useMounted, useShown } from '../navigation/route_context';
+import { route } from '../navigation/screens';
 import { useOneRequest } from '../navigation/one_request';
 import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
 import { _hasReceiverPhone } from './parcel_contact';
@@ -44,113 +47,52 @@ import {
   isCodDetailDisplay,
   isGranted,
   isSenderPaysDetail,
-  textOr,
   type ParcelDetail,
 } from './parcel_record';
-import { apiUrl, bearerAuthorization, get } from '../services/api_client';
+import { requestParcelDetail } from './requests';
+import { customerKey } from '../services/query_client';
 import { color1, color2 } from '../variables/colors';
-import { AppException } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 import {
   formatPrice,
   getCurrencyArabic,
   getDateAndTimeFromString,
   translateStatus,
+  dateText,
 } from '../variables/format';
 
-const ParcelStagesPage = lazyScreen(() => import('../stages/parcel_stages').then((m) => m.ParcelStagesPage));
-const ParcelReceiverEditPage = lazyScreen(() =>
-  import('./parcel_receiver_edit').then((m) => m.ParcelReceiverEditPage),
-);
-const ParcelLabelPage = lazyScreen(() => import('../label/parcel_label').then((m) => m.ParcelLabelPage));
-
-export async function fetchParcelDetails(id: number, token: string): Promise<ParcelDetail> {
-  const response = await get(apiUrl(`/api/customerApi/parcel/${id}`), {
-    ...bearerAuthorization(token),
-    Accept: 'application/json',
-  });
-  if (response.status !== 200) throw new AppException(`Failed to load parcel ${id} (${response.status})`);
-  return asObject(decodeJson(response.text()));
-}
-
-export function ParcelDetailPage({ id, token }: { id: number; token: string }) {
+export function ParcelDetailPage({ id }: { id: number }) {
   const frameKey = useFrameKey();
   const isMounted = useMounted();
-  const { isCurrent } = useRoute();
-  const isCurrentRef = useRef(isCurrent);
-  const [parcel, setParcel] = useState<ParcelDetail | null>(null);
-  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const isShown = useShown();
+  const detail = useQuery({ queryKey: customerKey('parcel', id), queryFn: () => requestParcelDetail(id) });
   const action = useOneRequest();
 
-  useEffect(() => {
-    isCurrentRef.current = isCurrent;
-  }, [isCurrent]);
-
-  /** Fetches the detail; a failure keeps what the screen shows. */
-  const load = useCallback(async () => {
-    try {
-      const detail = await fetchParcelDetails(id, token);
-      if (isMounted()) setParcel(detail);
-    } catch {
-      if (isMounted()) setFirstLoadFailed(true);
-    }
-  }, [id, token, isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const isShown = useCallback(() => isMounted() && isCurrentRef.current, [isMounted]);
-
   const _editReceiver = async (parcel: ParcelDetail) => {
-    const saved = await navigatorKey.current?.push<boolean>(
-      <ParcelReceiverEditPage id={id} token={token} receiver={detailReceiver(parcel)} />,
+    const saved = await openScreen<boolean>(
+      route('ParcelReceiverEditPage', { id, receiver: detailReceiver(parcel) }),
     );
     if (!isMounted()) return;
-    await load();
+    // A save has already asked for the detail again: that reply is awaited, not a second one.
+    await detail.refetch({ cancelRefetch: false });
     if (saved === true && isMounted()) showMessage('تم تعديل معلومات المستلم بنجاح.');
-  };
-
-  const retry = () => {
-    setFirstLoadFailed(false);
-    void load();
   };
 
   return (
     <CustomPage frameKey={frameKey} title="تفاصيل الطرد">
-      {parcel === null ? (
-        <Box
-          sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 2 }}
-        >
-          {firstLoadFailed ? (
-            <>
-              <Typography role="alert">تعذر تحميل تفاصيل الطرد</Typography>
-              <Button variant="outlined" onClick={retry} sx={{ minHeight: 48 }}>
-                إعادة المحاولة
-              </Button>
-            </>
-          ) : (
-            <CircularProgress aria-label="جار التحميل" />
-          )}
-        </Box>
-      ) : (
-        <ParcelDetailBody
-          parcel={parcel}
-          token={token}
-          busy={action.busy}
-          onReturnRequest={() =>
-            action.run(() =>
-              _showCreateReturnRequestDialog(parcelIdOf(parcel, id), token, isMounted, () => void load()),
-            )
-          }
-          onCancel={() => action.run(() => _showCancelDialog(parcelIdOf(parcel, id), token, isShown))}
-          onTrackStages={() =>
-            void navigatorKey.current?.push(<ParcelStagesPage id={parcelIdOf(parcel, id)} token={token} />)
-          }
-          onEditReceiver={() => void _editReceiver(parcel)}
-          onShowLabel={() => void navigatorKey.current?.push(<ParcelLabelPage id={id} token={token} />)}
-        />
-      )}
+      <LoadView query={detail} failure="تعذر تحميل تفاصيل الطرد" failureColor="text.primary">
+        {(parcel) => (
+          <ParcelDetailBody
+            parcel={parcel}
+            busy={action.busy}
+            onReturnRequest={() => action.run(() => _showCreateReturnRequestDialog(parcelIdOf(parcel, id)))}
+            onCancel={() => action.run(() => _showCancelDialog(parcelIdOf(parcel, id), isShown))}
+            onTrackStages={() => void openScreen(route('ParcelStagesPage', { id: parcelIdOf(parcel, id) }))}
+            onEditReceiver={() => void _editReceiver(parcel)}
+            onShowLabel={() => void openScreen(route('ParcelLabelPage', { id }))}
+          />
+        )}
+      </LoadView>
     </CustomPage>
   );
 }
@@ -160,7 +102,6 @@ const parcelIdOf = (parcel: ParcelDetail, screenId: number) => (isParcelId(parce
 
 function ParcelDetailBody(props: {
   parcel: ParcelDetail;
-  token: string;
   /** A write is under way: its buttons wait for its reply. */
   busy: boolean;
   onReturnRequest: () => void;
@@ -169,10 +110,8 @@ function ParcelDetailBody(props: {
   onEditReceiver: () => void;
   onShowLabel: () => void;
 }) {
-  const { parcel, token, busy, onReturnRequest, onCancel, onTrackStages, onEditReceiver, onShowLabel } =
-    props;
-  const openParcel = (parcelId: number) =>
-    void navigatorKey.current?.push(<ParcelDetailPage id={parcelId} token={token} />);
+  const { parcel, busy, onReturnRequest, onCancel, onTrackStages, onEditReceiver, onShowLabel } = props;
+  const openParcel = (parcelId: number) => void openScreen(route('ParcelDetailPage', { id: parcelId }));
   const cod = isCodDetailDisplay(parcel);
   const price = `${formatPrice(parcel.price)} ${getCurrencyArabic(detailCurrency('detailCards', parcel, 'price'))}${
     isSenderPaysDetail(parcel) ? ' (مدفوع من قبل المرسل)' : ''

@@ -30,12 +30,12 @@ import {
   detailMoneyTransfer,
   detailReturnParcel,
   detailReturnRequest,
-  textOr,
-  textOrNull,
   type ParcelDetail,
 } from './parcel_record';
 import { color2, withOpacity } from '../variables/colors';
 import { formatPrice, getCurrencyArabic, getDateAsString, translateStatus } from '../variables/format';
+import { textOr, textOrNull } from '../json_reader';
+import { dateText } from '../variables/format';
 
 // The cards of the parcel detail screen, each drawn from the parcel detail record.
 
@@ -44,16 +44,6 @@ export const isParcelId = (value: unknown): value is number =>
 
 /** Opens another parcel's detail, e.g. the returned or the changed parcel. */
 type OpenParcel = (id: number) => void;
-
-/** A date as text, or the text as sent when it does not read as a date. */
-export function dateText(value: unknown, format: (text: string) => string): string {
-  const text = textOrNull(value) ?? '';
-  try {
-    return format(text);
-  } catch {
-    return text;
-  }
-}
 
 /** Present with a text that is not empty; spaces count as text here, unlike the receiver's phone. */
 const hasText = (value: unknown) => (textOrNull(value) ?? '') !== '';

@@ -2,18 +2,25 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { apiUrl } from '../services/api_client';
+import { customerKey, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
-import { ParcelReceiverEditPage } from './parcel_receiver_edit';
+import * as session from '../variables/session';
 
 describe('ParcelReceiverEditPage', () => {
   const server = useMswServer();
   const receiverUrl = apiUrl('/api/customerApi/parcel/12/receiver');
   const receiver = { first_name: 'سليم', middle_name: null, last_name: 'الحمصي', phone: 965142045 };
+  beforeEach(() => session.setToken('tok'));
+  afterEach(() => {
+    queryClient.clear();
+    session.setToken(null);
+  });
 
   /** Answers the update with the given reply and keeps what was sent. */
   function answer(reply: () => Response | Promise<Response>) {
@@ -36,10 +43,10 @@ describe('ParcelReceiverEditPage', () => {
   }
 
   function open(initial: JsonObject = receiver) {
-    render(<AppFrame initialScreen={<div>التفاصيل</div>} />);
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     let closed!: Promise<unknown>;
     act(() => {
-      closed = navigatorKey.current!.push(<ParcelReceiverEditPage id={12} token="tok" receiver={initial} />);
+      closed = navigatorKey.current!.push(route('ParcelReceiverEditPage', { id: 12, receiver: initial }));
     });
     return closed;
   }
@@ -91,6 +98,7 @@ describe('ParcelReceiverEditPage', () => {
       return HttpResponse.json({ success: true, message: 'تم تعديل معلومات المستلم بنجاح.' });
     });
     const closed = open();
+    queryClient.setQueryData(customerKey('parcel', 12), { id: 12 });
     await userEvent.type(await screen.findByRole('textbox', { name: 'الاسم الأول' }), '  ');
     await userEvent.click(saveButton());
     await waitFor(() => expect(sent).toHaveLength(1));
@@ -103,8 +111,11 @@ describe('ParcelReceiverEditPage', () => {
     });
     expect(screen.getByRole('heading', { name: 'تعديل معلومات المستلم' })).toBeVisible();
 
+    expect(queryClient.getQueryState(customerKey('parcel', 12))?.isInvalidated).toBe(false);
     release();
     expect(await closed).toBe(true);
+    // The detail that opened the edit, and every other parcel read, shows the new receiver.
+    expect(queryClient.getQueryState(customerKey('parcel', 12))?.isInvalidated).toBe(true);
     expect(sent[0].headers).toEqual({
       Authorization: 'Bearer tok',
       'Content-Type': 'application/json',

@@ -1,11 +1,12 @@
+// Correcting the receiver of one parcel: four fields checked here, then by the server.
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CustomPageNoButtom } from '../custom_page';
-import { decodeJson, isObject, jsonText, type JsonObject } from '../json_reader';
-import { navigatorKey, useMounted, useRoute } from '../navigation/navigator';
-import { ApiClient, apiUrl, bearerAuthorization } from '../services/api_client';
-import { isAbsent } from './parcel_record';
+import { jsonText, type JsonObject, isAbsent } from '../json_reader';
+import { closeScreen } from '../navigation/screen_moves';
+import { useMounted, useRoute, useShown } from '../navigation/route_context';
+import { updateReceiver, type ReceiverKey, type ReceiverTexts } from './requests';
 
 const receiverFields = [
   { key: 'first_name', label: 'الاسم الأول', longest: 255, required: true, phone: false },
@@ -14,10 +15,6 @@ const receiverFields = [
   { key: 'phone', label: 'رقم الهاتف', longest: 20, required: true, phone: true },
 ] as const;
 
-type ReceiverKey = (typeof receiverFields)[number]['key'];
-type ReceiverTexts = Record<ReceiverKey, string>;
-
-const refusedMessage = 'تعذر حفظ معلومات المستلم.';
 const failedMessage = 'تعذر حفظ معلومات المستلم. تحقق من الاتصال وحاول مجدداً.';
 
 /** Each field's starting text: the receiver's value in text form, empty when absent. */
@@ -39,67 +36,19 @@ function localErrors(texts: ReceiverTexts): Partial<Record<ReceiverKey, string>>
   return errors;
 }
 
-export type SaveOutcome =
-  { saved: true } | { saved: false; message: string; fieldErrors: Record<string, string> };
-
-/** What a refusal's body says: its general message and its messages by server field name. */
-function readRefusal(body: unknown): { message: string; fieldErrors: Record<string, string> } {
-  if (!isObject(body)) throw new Error('The refusal is not an object.');
-  const fieldErrors: Record<string, string> = {};
-  if (isObject(body.errors)) {
-    for (const [key, value] of Object.entries(body.errors))
-      fieldErrors[key] = Array.isArray(value) ? value.map(jsonText).join('\n') : jsonText(value);
-  }
-  return { message: isAbsent(body.message) ? refusedMessage : jsonText(body.message), fieldErrors };
-}
-
-/** Sends the four texts, trimmed, in the order the server lists them. */
-export async function _updateReceiver(
-  client: ApiClient,
-  parcelId: number,
-  token: string,
-  texts: ReceiverTexts,
-): Promise<SaveOutcome> {
-  const response = await client.send({
-    method: 'PUT',
-    url: apiUrl(`/api/customerApi/parcel/${parcelId}/receiver`),
-    headers: {
-      ...bearerAuthorization(token),
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      'Accept-Language': 'ar',
-    },
-    body: JSON.stringify({
-      receiver_first_name: texts.first_name.trim(),
-      receiver_middle_name: texts.middle_name.trim(),
-      receiver_last_name: texts.last_name.trim(),
-      receiver_phone: texts.phone.trim(),
-    }),
-  });
-  if (response.status === 200) return { saved: true };
-  return { saved: false, ...readRefusal(decodeJson(response.text())) };
-}
-
 /** Corrects the receiver of one parcel; closes with true once the server has taken the change. */
-export function ParcelReceiverEditPage(props: { id: number; token: string; receiver: JsonObject }) {
-  const { id, token, receiver } = props;
+export function ParcelReceiverEditPage(props: { id: number; receiver: JsonObject }) {
+  const { id, receiver } = props;
   const isMounted = useMounted();
-  const { isCurrent, setBackBlocked } = useRoute();
-  const isCurrentRef = useRef(isCurrent);
-  const [client] = useState(() => new ApiClient());
+  const isShown = useShown();
+  const { setBackBlocked } = useRoute();
   const [texts, setTexts] = useState(() => initialTexts(receiver));
   const [checkErrors, setCheckErrors] = useState<Partial<Record<ReceiverKey, string>>>({});
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
   const [message, setMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
-  useEffect(() => {
-    isCurrentRef.current = isCurrent;
-  }, [isCurrent]);
-  useEffect(() => () => client.close(), [client]);
   useEffect(() => setBackBlocked(saving), [saving, setBackBlocked]);
-
-  const isShown = useCallback(() => isMounted() && isCurrentRef.current, [isMounted]);
 
   const _save = async () => {
     setFieldErrors({});
@@ -111,12 +60,12 @@ export function ParcelReceiverEditPage(props: { id: number; token: string; recei
     setBackBlocked(true);
     setSaving(true);
     try {
-      const outcome = await _updateReceiver(client, id, token, texts);
+      const outcome = await updateReceiver(id, texts);
       if (!isMounted()) return;
       if (outcome.saved) {
         setSaving(false);
         requestAnimationFrame(() => {
-          if (isShown()) navigatorKey.current?.pop(true);
+          if (isShown()) closeScreen(true);
         });
         return;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../variables/errors';
+
 import {
   amountForSum,
   amountRequiredCurrency,
@@ -28,6 +28,7 @@ import {
   trackedCurrency,
   trackedReturnRequest,
 } from './parcel_record';
+import { FormatException } from '../json_reader';
 
 describe('cash-on-delivery readings', () => {
   // [is_cod, summary, detail display, detail money, tracked]

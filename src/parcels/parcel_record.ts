@@ -3,30 +3,18 @@
 // list), the detail (the detail reply, flat texts for people and centers) and the tracked parcel
 // (the `parcel` of a tracking reply). Every screen reads parcels through these functions so that
 // each default and each of the deliberately different readings lives in one place.
-import { asArray, isObject, jsonText, type JsonObject } from '../json_reader';
+import { asArray, isAbsent, isObject, jsonText, textOr, textOrNull, type JsonObject } from '../json_reader';
 import { Customer } from '../models/customer';
 
 /** The two sections of the parcel views that gather linked parcels. */
 export type ParcelSection = 'returned' | 'center_changed';
 
+/** The statuses of a returned parcel: the sections' lists offer none of them. */
+export const returnedStatuses = ['ReturnedReceived', 'ReturnedNotArrived', 'ReturnedReadyToReceive'];
+
 export type ParcelSummary = JsonObject;
 export type ParcelDetail = JsonObject;
 export type TrackedParcel = JsonObject;
-
-/** An absent key and a JSON null are the same thing for every reader. */
-export function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-/** The text form of a value, or null when it is absent. */
-export function textOrNull(value: unknown): string | null {
-  return isAbsent(value) ? null : jsonText(value);
-}
-
-/** The text form of a member, or the fallback when it is absent. */
-export function textOr(obj: JsonObject, key: string, fallback: string): string {
-  return textOrNull(obj[key]) ?? fallback;
-}
 
 /** The first of the keys whose value is present, as an object; a value that is not an object counts as absent. */
 function objectMember(obj: JsonObject, ...keys: string[]): JsonObject | null {

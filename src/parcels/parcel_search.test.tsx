@@ -4,14 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { BarcodeScanError } from '../platform/barcode_scanner';
 import { FakeBarcodeScanner } from '../platform/fakes';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
-import { ParcelSearchPage } from './parcel_search';
 import { cameraDeniedMessage, cameraUnavailableMessage, trackingNumberFromCode } from './tracking_code_scan';
 import { serverUnreachableText } from '../variables/errors';
 
@@ -73,9 +73,12 @@ describe('ParcelSearchPage', () => {
     return requests;
   }
 
-  function open() {
-    render(<AppFrame initialScreen={<div>الرئيسية</div>} />);
-    act(() => void navigatorKey.current!.push(<ParcelSearchPage />));
+  /** Opens the search over a first one; resolves once its field is shown. */
+  async function open() {
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
+    await screen.findByRole('textbox', { name: 'رقم التتبع' });
+    act(() => void navigatorKey.current!.push(route('ParcelSearchPage')));
+    await screen.findByRole('textbox', { name: 'رقم التتبع' });
   }
 
   const field = () => screen.getByRole('textbox', { name: 'رقم التتبع' });
@@ -84,10 +87,11 @@ describe('ParcelSearchPage', () => {
 
   it('finds a parcel without a token and opens its stages screen, keeping the typed text', async () => {
     const requests = serve();
-    open();
+    await open();
     await userEvent.type(field(), '#٢٠٢٥ 777&x');
     await userEvent.click(searchButton());
     await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
+    expect(navigatorKey.current!.routes.at(-1)?.name).toBe('ParcelStagesPage1');
     expect(requests).toHaveLength(1);
     expect(requests[0].url.search).toBe('?generated_id=%23%D9%A2%D9%A0%D9%A2%D9%A5%20777%26x');
     expect(requests[0]).toMatchObject({ authorization: null, language: 'ar', accept: 'application/json' });
@@ -100,7 +104,7 @@ describe('ParcelSearchPage', () => {
 
   it('asks for the number when the field is empty and sends nothing; a space is sent as it is', async () => {
     const requests = serve(() => HttpResponse.json({ success: false }, { status: 404 }));
-    open();
+    await open();
     await userEvent.click(searchButton());
     expect(screen.getByText('الرجاء إدخال رقم التتبع')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
@@ -146,7 +150,7 @@ describe('ParcelSearchPage', () => {
     ['a failed request', () => HttpResponse.error(), `حدث خطأ أثناء البحث: ${serverUnreachableText}`],
   ])('shows %s in red and stays', async (_case, reply, message) => {
     serve(reply);
-    open();
+    await open();
     await userEvent.type(field(), '99');
     await userEvent.click(searchButton());
     await waitFor(() => expect(said()).toEqual([[message, expect.stringMatching(/^#e53935$/i)]]));
@@ -159,7 +163,7 @@ describe('ParcelSearchPage', () => {
       await delay(100);
       return HttpResponse.json({ success: false, message: 'لا يوجد' }, { status: 404 });
     });
-    open();
+    await open();
     await userEvent.type(field(), '12');
     const button = searchButton();
     fireEvent.click(button);
@@ -176,19 +180,18 @@ describe('ParcelSearchPage', () => {
       await delay(50);
       return HttpResponse.json(found);
     });
-    open();
+    await open();
     await userEvent.type(field(), '2025777');
     await userEvent.click(searchButton());
     act(() => navigatorKey.current!.pop());
     await act(() => delay(120));
-    expect(screen.getByText('الرئيسية')).toBeInTheDocument();
-    expect(navigatorKey.current!.depth).toBe(1);
+    expect(navigatorKey.current!.routes).toEqual([route('ParcelSearchPage')]);
   });
 
   it('fills the field with a scanned code and searches it', async () => {
     scanner.outcome = 'https://example.test/parcels/searchByGeneratedId?generated_id=2025777';
     const requests = serve();
-    open();
+    await open();
     await userEvent.click(screen.getByRole('button', { name: 'مسح رمز الطرد بالكاميرا' }));
     await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
     expect(requests.map((r) => r.url.searchParams.get('generated_id'))).toEqual(['2025777']);
@@ -207,7 +210,7 @@ describe('ParcelSearchPage', () => {
   ])('says so in red for %s, and the field stays usable', async (_case, failure, message) => {
     scanner.outcome = failure;
     const requests = serve();
-    open();
+    await open();
     await userEvent.click(screen.getByRole('button', { name: 'مسح رمز الطرد بالكاميرا' }));
     await waitFor(() => expect(said()).toEqual([[message, expect.stringMatching(/^#e53935$/i)]]));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -218,7 +221,7 @@ describe('ParcelSearchPage', () => {
 
   it('closes the camera when the scan dialog is dismissed', async () => {
     const requests = serve();
-    open();
+    await open();
     await userEvent.click(screen.getByRole('button', { name: 'مسح رمز الطرد بالكاميرا' }));
     const dialog = await screen.findByRole('dialog', { name: 'مسح رمز الطرد' });
     expect(scanner.scans).toBe(1);

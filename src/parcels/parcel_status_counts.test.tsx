@@ -1,18 +1,29 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { _cardExtent, palette, ParcelStatusCountsPage, type MeasureText } from './parcel_status_counts';
+import { refreshFailedText } from '../load_view';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
+import type { ParcelSection } from './parcel_record';
+import { _cardExtent, palette, type MeasureText } from './parcel_status_counts';
 import { apiUrl } from '../services/api_client';
+import { queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { serverUnreachableText } from '../variables/errors';
+import * as session from '../variables/session';
 
 describe('parcel status counts', () => {
   const server = useMswServer();
   const countsUrl = apiUrl('/api/v1/parcels/status-counts');
   const listUrl = apiUrl('/api/customerApi/v2/parcels');
+  beforeEach(() => session.setToken('tok'));
+  afterEach(() => {
+    queryClient.clear();
+    session.setToken(null);
+  });
 
   const entries = [
     { status: 'Delivered', label: 'تم التسليم', count: 12 },
@@ -42,7 +53,7 @@ describe('parcel status counts', () => {
   }
 
   const show = (section?: 'returned' | 'center_changed') =>
-    render(<AppFrame initialScreen={<ParcelStatusCountsPage token="tok" section={section} />} />);
+    render(<AppFrame initialRoute={route('ParcelStatusCountsPage', { section })} />);
 
   const cardNames = () =>
     within(screen.getByRole('list'))
@@ -109,6 +120,26 @@ describe('parcel status counts', () => {
       expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     });
 
+    it('keeps its cards when a pull-to-refresh fails and says the refresh failed', async () => {
+      let failing = false;
+      const { counts } = serve(() =>
+        failing ? HttpResponse.error() : HttpResponse.json({ success: true, data: entries }),
+      );
+      show();
+      await screen.findByRole('button', { name: 'عرض كل الطرود' });
+      failing = true;
+      const grid = screen.getByRole('list').parentElement!;
+      const x = window.innerWidth / 2;
+      fireEvent.touchStart(grid, { touches: [{ clientX: x, clientY: 100 }] });
+      for (let y = 110; y <= 300; y += 20)
+        fireEvent.touchMove(grid, { touches: [{ clientX: x, clientY: y }] });
+      fireEvent.touchEnd(grid, { touches: [] });
+      expect(await screen.findByText(refreshFailedText)).toBeInTheDocument();
+      expect(counts).toHaveLength(2);
+      expect(cardNames()).toEqual(['تم التسليم12', 'تم الإرجاع3', 'تم تغيير مركز الاستلام2']);
+      expect(screen.queryByText(`حدث خطأ: ${serverUnreachableText}`)).not.toBeInTheDocument();
+    });
+
     it('gives the ninth card the first colour again and keeps an empty caption', async () => {
       const nine = Array.from({ length: 9 }, (_, i) => ({
         status: `S${i}`,
@@ -125,7 +156,7 @@ describe('parcel status counts', () => {
   });
 
   describe('where the counts screen leads', () => {
-    it.each([
+    it.each<[string, ParcelSection, string]>([
       ['Returned', 'returned', 'الطرود المرتجعة - الحالات'],
       ['RecieveCenterChanged', 'center_changed', 'تغيير مركز الاستلام - الحالات'],
     ])('opens the main card %s as the section %s', async (status, section, title) => {
@@ -136,6 +167,7 @@ describe('parcel status counts', () => {
           name: new RegExp(entries.find((e) => e.status === status)!.label),
         }),
       );
+      expect(navigatorKey.current!.routes.at(-1)).toEqual(route('ParcelStatusCountsPage', { section }));
       expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
       expect([...counts[1]]).toEqual([['section', section]]);
       expect(lists).toHaveLength(0);

@@ -1,27 +1,20 @@
+// The parcels by status: one card per status with parcels, leading to its list or its section.
 import ListIcon from '@mui/icons-material/List';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { LoadFailure } from '../custom_elements';
-import { CustomPage, useFrameKey } from '../custom_page';
+import { useQuery } from '@tanstack/react-query';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { CustomPage } from '../custom_page';
+import { LoadView } from '../load_view';
+import { useFrameKey } from '../navigation/frame_key';
+import { openScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import { PullToRefresh } from '../pull_to_refresh';
-import { asObject, decodeJson, readArray, readStringOrNull } from '../json_reader';
-import { lazyScreen } from '../navigation/lazy_screen';
-import type { ParcelSection } from './parcel_record';
-
-import { navigatorKey, useMounted } from '../navigation/navigator';
-import { apiUrlWithQuery, bearerAuthorization, get } from '../services/api_client';
+import { customerKey } from '../services/query_client';
 import { color1, withOpacity } from '../variables/colors';
-import { errorText, FormatException } from '../variables/errors';
-
-const ParcelListPage = lazyScreen(() => import('./my_parcels').then((m) => m.ParcelListPage));
-
-/** One card of the grid: a status with the server's Arabic caption and the number of parcels in it. */
-export interface StatusEntry {
-  status: string;
-  label: string;
-  count: number;
-}
+import { errorText } from '../variables/errors';
+import type { ParcelSection } from './parcel_record';
+import { requestStatusCounts, StatusCountsFailure, type StatusEntry } from './requests';
 
 // blue accent, teal, orange, pink, purple, green, indigo, red accent
 export const palette = [
@@ -34,44 +27,6 @@ export const palette = [
   '#3F51B5',
   '#FF5252',
 ];
-
-export type StatusCountsResult = { cards: StatusEntry[] } | { error: string };
-
-function readEntry(value: unknown): StatusEntry {
-  const entry = asObject(value);
-  const count = entry.count ?? 0;
-  if (typeof count !== 'number')
-    throw new FormatException(`type '${typeof count}' is not a subtype of type 'num' for "count"`);
-  return {
-    status: readStringOrNull(entry, 'status') ?? '',
-    label: readStringOrNull(entry, 'label') ?? '',
-    count,
-  };
-}
-
-/** The status counts request, read into the cards to show or the text to show instead. */
-export async function loadStatusCounts(
-  token: string,
-  section: ParcelSection | null,
-): Promise<StatusCountsResult> {
-  try {
-    const query: [string, string][] = section === null ? [['section_cards', '1']] : [['section', section]];
-    const response = await get(apiUrlWithQuery('/api/v1/parcels/status-counts', query), {
-      ...bearerAuthorization(token),
-      Accept: 'application/json',
-    });
-    if (response.status !== 200) return { error: 'خطأ في الاتصال بالسيرفر' };
-    const body = asObject(decodeJson(response.text()));
-    if (body.success !== true) return { error: 'فشل في جلب البيانات' };
-    return {
-      cards: readArray(body, 'data')
-        .map(readEntry)
-        .filter((entry) => entry.count > 0),
-    };
-  } catch (error) {
-    return { error: `حدث خطأ: ${errorText(error)}` };
-  }
-}
 
 export interface TextStyle {
   fontSize: number;
@@ -171,88 +126,63 @@ const sectionOfStatus: Record<string, ParcelSection> = {
   RecieveCenterChanged: 'center_changed',
 };
 
-export function ParcelStatusCountsPage(props: { token: string; section?: ParcelSection | null }) {
-  const { token } = props;
+export function ParcelStatusCountsPage(props: { section?: ParcelSection | null }) {
   const section = props.section ?? null;
   const frameKey = useFrameKey();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [cards, setCards] = useState<StatusEntry[]>([]);
+  const counts = useQuery({
+    queryKey: customerKey('counts', 'statuses', section),
+    queryFn: () => requestStatusCounts(section),
+  });
 
-  const load = useCallback(
-    () =>
-      loadStatusCounts(token, section).then((result) => {
-        if (!mounted()) return;
-        if ('error' in result) setError(result.error);
-        else setCards(result.cards);
-        setLoading(false);
-      }),
-    [token, section, mounted],
-  );
-
-  useEffect(() => void load(), [load]);
-
-  const retry = () => {
-    setError('');
-    setLoading(true);
-    void load();
-  };
-
-  const openList = (status: string) =>
-    void navigatorKey.current?.push(<ParcelListPage token={token} status={status} section={section} />);
+  const openList = (status: string) => void openScreen(route('ParcelListPage', { status, section }));
 
   const openCard = (entry: StatusEntry) => {
     const cardSection = section === null ? sectionOfStatus[entry.status] : undefined;
-    if (cardSection)
-      void navigatorKey.current?.push(<ParcelStatusCountsPage token={token} section={cardSection} />);
+    if (cardSection) void openScreen(route('ParcelStatusCountsPage', { section: cardSection }));
     else openList(entry.status);
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (error !== '') {
-    body = <LoadFailure message={error} color="red" onRetry={retry} />;
-  } else {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ px: 2, pt: 2, ...growSx(600) }}>
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<ListIcon />}
-            onClick={() => openList('')}
-            sx={{
-              height: 55,
-              bgcolor: color1,
-              color: '#fff',
-              fontSize: '1.125rem',
-              fontWeight: 700,
-              borderRadius: 3,
-            }}
-          >
-            {section === null ? 'عرض كل الطرود' : 'عرض كل طرود القسم'}
-          </Button>
-        </Box>
-        {cards.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <Typography sx={{ color: 'grey.600', fontSize: '1.125rem' }}>لا توجد طرود حالياً</Typography>
-          </Box>
-        ) : (
-          <StatusGrid cards={cards} onOpen={openCard} onRefresh={load} />
-        )}
-      </Box>
-    );
-  }
-
   return (
     <CustomPage frameKey={frameKey} title={pageTitle(section)}>
-      {body}
+      <LoadView
+        query={counts}
+        failure={(error) => (error instanceof StatusCountsFailure ? error.message : errorText(error))}
+        failureColor="red"
+      >
+        {(cards) => (
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ px: 2, pt: 2, ...growSx(600) }}>
+              <Button
+                fullWidth
+                variant="contained"
+                startIcon={<ListIcon />}
+                onClick={() => openList('')}
+                sx={{
+                  height: 55,
+                  bgcolor: color1,
+                  color: '#fff',
+                  fontSize: '1.125rem',
+                  fontWeight: 700,
+                  borderRadius: 3,
+                }}
+              >
+                {section === null ? 'عرض كل الطرود' : 'عرض كل طرود القسم'}
+              </Button>
+            </Box>
+            {cards.length === 0 ? (
+              <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+                <Typography sx={{ color: 'grey.600', fontSize: '1.125rem' }}>لا توجد طرود حالياً</Typography>
+              </Box>
+            ) : (
+              <StatusGrid
+                cards={cards}
+                onOpen={openCard}
+                onRefresh={() => counts.refetch().then(() => undefined)}
+              />
+            )}
+          </Box>
+        )}
+      </LoadView>
     </CustomPage>
   );
 }

@@ -6,13 +6,12 @@ import {
   isCodDetailMoney,
   isInsured,
   isSenderPaysDetail,
-  textOr,
-  textOrNull,
   type CurrencyAmount,
   type ParcelDetail,
 } from './parcel_record';
 import { formatPrice, getCurrencyArabic, getDateAndTimeFromString } from '../variables/format';
 import { baseUrl, websiteUrl } from '../variables/settings';
+import { textOr, textOrNull } from '../json_reader';
 
 const LINE = '-----------------------------------';
 const NONE = '—';

@@ -8,12 +8,12 @@ import {
   summaryReturnState,
   summarySendCenterName,
   summaryTrackingNumber,
-  textOr,
   type ParcelSummary,
 } from './parcel_record';
 import { color1, color2, withOpacity } from '../variables/colors';
 import { formatPrice, getCurrencyArabicShort, translateStatus } from '../variables/format';
 import styles from './parcel_tile.module.css';
+import { textOr } from '../json_reader';
 
 // One parcel of the list: status, route, people, return band and price footer. Plain elements
 // styled by one style sheet: a long list mounts a card every few frames while it scrolls.

@@ -3,7 +3,6 @@ import type { AppLifecycle } from './app_lifecycle';
 import { scanAborted, type BarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
-import type { NotificationPermission, PermissionStatus } from './notification_permission';
 import type { PackageInfo, PackageInfoReader } from './package_info';
 import type { PushMessage, PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
@@ -173,20 +172,6 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
   async show(notification: LocalNotification) {
     this.shown.push(notification);
-  }
-}
-
-export class FakeNotificationPermission implements NotificationPermission {
-  constructor(
-    public current: PermissionStatus = 'prompt',
-    public afterRequest: PermissionStatus = 'granted',
-  ) {}
-  async status() {
-    return this.current;
-  }
-  async request() {
-    this.current = this.afterRequest;
-    return this.current;
   }
 }
 

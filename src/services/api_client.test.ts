@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakePackageInfo } from '../platform/fakes';
 import { TimeoutException } from '../variables/errors';
-import { ApiClient } from './api_client';
+import { FormatException } from '../json_reader';
+import { ApiClient, jsonObjectOf, ReplyFailure } from './api_client';
+import { serverReachable } from './server_reach';
 import { AppUpdateService } from './app_update_service';
 
 interface Seen {
@@ -142,5 +144,52 @@ describe('ApiClient time limits', () => {
     const client = clientWith(new FakePackageInfo(), fetch, { headTimeoutMs: 2000, bodyTimeoutMs: 2000 });
     const response = await client.send({ method: 'GET', url: `${origin}/ok` });
     expect(JSON.parse(response.text())).toEqual({ partial: true });
+  });
+});
+
+describe('server reachability', () => {
+  it.each<[string, typeof fetch, boolean]>([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['a reply, whatever its status', () => Promise.resolve(new Response('', { status: 503 })), true],
+    ['a failure that is not the connection', () => Promise.reject(new Error('bad header')), true],
+  ])('after %s the server counts as reachable: %s', async (_case, fetchFn, reachable) => {
+    serverReachable.value = true;
+    const client = clientWith(new FakePackageInfo(), fetchFn);
+    await client.send({ method: 'GET', url: 'http://127.0.0.1:9/x' }).catch(() => {});
+    expect(serverReachable.value).toBe(reachable);
+  });
+
+  it('counts the server reachable again once a request gets through', async () => {
+    serverReachable.value = false;
+    await clientWith(new FakePackageInfo(), recordingFetch().fetchFn).send({
+      method: 'GET',
+      url: 'http://a.test/',
+    });
+    expect(serverReachable.value).toBe(true);
+  });
+});
+
+describe('jsonObjectOf', () => {
+  const reply = (status: number, body: string) =>
+    ({ status, text: () => body }) as Parameters<typeof jsonObjectOf>[0];
+
+  it.each<[string, number, string, unknown]>([
+    ['a 2xx JSON object', 201, '{"id":4}', { id: 4 }],
+    ['a 2xx HTML page (a captive portal)', 200, '<html>login</html>', FormatException],
+    ['a 2xx JSON list', 200, '[1]', FormatException],
+    [
+      'a refusal with its message',
+      422,
+      '{"message":"الاسم مطلوب"}',
+      new ReplyFailure(422, 'الاسم مطلوب', 'w'),
+    ],
+    ['a refusal without a body', 500, '', new ReplyFailure(500, null, 'w')],
+  ])('reads %s', (_case, status, body, expected) => {
+    const read = () => jsonObjectOf(reply(status, body), 'w');
+    if (expected === FormatException) expect(read).toThrow(FormatException);
+    else if (expected instanceof ReplyFailure) {
+      expect(read).toThrow(expected);
+      expect(read).toThrow(expect.objectContaining({ status, serverMessage: expected.serverMessage }));
+    } else expect(read()).toEqual(expected);
   });
 });

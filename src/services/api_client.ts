@@ -1,5 +1,9 @@
+// The one way to the company server: identification headers, bounded waits, and the reply check.
+import { asObject, decodeJson, isObject, type JsonObject } from '../json_reader';
+import { AppException, withTimeout } from '../variables/errors';
+import * as session from '../variables/session';
 import { baseUrl } from '../variables/settings';
-import { withTimeout } from '../variables/errors';
+import { isConnectionFailure, serverReachable } from './server_reach';
 import { AppUpdateService } from './app_update_service';
 
 export type RequestHeaders = Record<string, string>;
@@ -102,6 +106,7 @@ export class ApiClient {
         abort,
       );
       const bodyBytes = new Uint8Array(await withTimeout(response.arrayBuffer(), this.bodyTimeoutMs, abort));
+      serverReachable.value = true;
       return {
         status: response.status,
         reasonPhrase: response.statusText,
@@ -112,6 +117,9 @@ export class ApiClient {
         contentLength: bodyBytes.length,
         text: () => new TextDecoder().decode(bodyBytes),
       };
+    } catch (error) {
+      if (isConnectionFailure(error) && !this.closed) serverReachable.value = false;
+      throw error;
     } finally {
       this.inFlight.delete(controller);
     }
@@ -163,4 +171,43 @@ export function encodeQueryValue(text: string): string {
 
 export function bearerAuthorization(sessionToken: string | null): RequestHeaders {
   return { Authorization: `Bearer ${sessionToken ?? ''}` };
+}
+
+/** A reply that is not the success its request expects: the status, and the body's message if any. */
+export class ReplyFailure extends AppException {
+  constructor(
+    readonly status: number,
+    readonly serverMessage: string | null,
+    what: string,
+  ) {
+    super(`${what} (${status})`);
+    this.name = 'ReplyFailure';
+  }
+}
+
+/**
+ * The one reply check: a status in `accepted` (2xx by default) carrying a JSON object, else a
+ * ReplyFailure. A 2xx that is not JSON (a captive portal's page) fails with a FormatException.
+ */
+export function jsonObjectOf(
+  response: ApiResponse,
+  what: string,
+  accepted: (status: number) => boolean = (status) => status >= 200 && status < 300,
+): JsonObject {
+  if (!accepted(response.status)) {
+    let serverMessage: string | null = null;
+    try {
+      const body = decodeJson(response.text());
+      if (isObject(body) && typeof body.message === 'string') serverMessage = body.message;
+    } catch {
+      // A failure without a readable body has only its status.
+    }
+    throw new ReplyFailure(response.status, serverMessage, what);
+  }
+  return asObject(decodeJson(response.text()));
+}
+
+/** The headers of a request made for the logged-in customer. */
+export function customerHeaders(extra: RequestHeaders = {}): RequestHeaders {
+  return { ...bearerAuthorization(session.token), Accept: 'application/json', ...extra };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePackageInfo } from '../platform/fakes';
-import { JsonReal } from '../json_reader';
-import { FormatException } from '../variables/errors';
+import { JsonReal, FormatException } from '../json_reader';
+
 import { AppUpdatePolicy, AppUpdateService } from './app_update_service';
 
 const validPolicy = {

@@ -1,7 +1,7 @@
-import { decodeJsonKeepingReals, isObject, type JsonObject } from '../json_reader';
+import { decodeJsonKeepingReals, isObject, type JsonObject, FormatException } from '../json_reader';
 import { platform } from '../platform';
 import type { PackageInfo } from '../platform/package_info';
-import { FormatException, withTimeout } from '../variables/errors';
+import { withTimeout } from '../variables/errors';
 
 export type AppUpdateState = 'checking' | 'supported' | 'available' | 'failed';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey, type NavigatorHandle } from '../navigation/navigator';
+import { navigatorKey, type NavigatorHandle } from '../navigation/navigator_key';
+import { route, type AnyRoute } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeLocalNotifications, FakePushMessaging } from '../platform/fakes';
 import type { PushMessage } from '../platform/push_messaging';
@@ -20,7 +20,7 @@ const stageUrl = (id: number | string) => apiUrl(`/api/customerApi/getParcelBySt
 const parcel = { id: 7, generated_id: '510000123' };
 const stages = [{ id: 41, status: 'Arrived', created_at: '2025-06-01T10:00:00' }];
 
-let pushed: ReactElement[];
+let pushed: AnyRoute[];
 let push: FakePushMessaging;
 let local: FakeLocalNotifications;
 
@@ -28,7 +28,7 @@ beforeEach(() => {
   pushed = [];
   navigatorKey.current = {
     push: (screen) => {
-      pushed.push(screen as ReactElement);
+      pushed.push(screen);
       return Promise.resolve(undefined);
     },
   } as NavigatorHandle;
@@ -45,8 +45,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** What was opened: the stages screen's parcel and stages, or the list (no props). */
-const openedProps = () => pushed.map((screen) => screen.props as object);
+const list = route('NotificationList');
+const stagesOf = (opened: { parcel: object; stages: object[] }) =>
+  route('ParcelStagesPage1', opened as never);
 
 // The service's parts, against faked push messaging, local notifications and server.
 describe('NotificationService', () => {
@@ -91,29 +92,29 @@ describe('NotificationService', () => {
         'a stage that is found',
         { tableid: '41' },
         () => HttpResponse.json({ data: { parcel, stages } }),
-        { parcel, stages },
+        stagesOf({ parcel, stages }),
       ],
       [
         '"table_id" when "tableid" is absent',
         { table_id: 41 },
         () => HttpResponse.json({ data: { parcel, stages } }),
-        { parcel, stages },
+        stagesOf({ parcel, stages }),
       ],
       [
         'a parcel without stages',
         { tableid: '41' },
         () => HttpResponse.json({ data: { parcel } }),
-        { parcel, stages: [] },
+        stagesOf({ parcel, stages: [] }),
       ],
       [
         'a stage that is not found',
         { tableid: '41' },
         () => HttpResponse.json({ success: false }, { status: 404 }),
-        {},
+        list,
       ],
-      ['a reply without a parcel', { tableid: '41' }, () => HttpResponse.json({ data: { stages } }), {}],
-      ['a reply that is not JSON', { tableid: '41' }, () => new HttpResponse('<html>'), {}],
-      ['no connection', { tableid: '41' }, () => HttpResponse.error(), {}],
+      ['a reply without a parcel', { tableid: '41' }, () => HttpResponse.json({ data: { stages } }), list],
+      ['a reply that is not JSON', { tableid: '41' }, () => new HttpResponse('<html>'), list],
+      ['no connection', { tableid: '41' }, () => HttpResponse.error(), list],
     ])('with %s opens what it names', async (_case, data, reply, expected) => {
       let authorization: string | null = null;
       server.use(
@@ -123,7 +124,7 @@ describe('NotificationService', () => {
         }),
       );
       await NotificationService.handleNotificationNavigation(data);
-      expect(openedProps()).toEqual([expected]);
+      expect(pushed).toEqual([expected]);
       expect(authorization).toBe('Bearer tok');
     });
 
@@ -133,7 +134,7 @@ describe('NotificationService', () => {
       ['a null "tableid"', { tableid: null }],
     ])('opens the list without asking the server for %s', async (_case, data) => {
       await NotificationService.handleNotificationNavigation(data);
-      expect(openedProps()).toEqual([{}]);
+      expect(pushed).toEqual([list]);
     });
 
     it.each([null, ''])(
@@ -167,7 +168,7 @@ describe('NotificationService', () => {
       expect(NotificationService.pendingNavigationData).toBeNull();
       expect(pushed).toEqual([]);
       await vi.advanceTimersToNextFrame();
-      expect(openedProps()).toEqual([{}]);
+      expect(pushed).toEqual([list]);
     });
   });
 
@@ -244,7 +245,7 @@ describe('NotificationService', () => {
     it('opens what a notification opened from the background names', async () => {
       await NotificationService.initialize();
       push.open({ data: {} });
-      await vi.waitFor(() => expect(openedProps()).toEqual([{}]));
+      await vi.waitFor(() => expect(pushed).toEqual([list]));
     });
   });
 });

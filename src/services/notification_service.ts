@@ -1,21 +1,16 @@
-import { createElement } from 'react';
+// Push messages: the device token told to the server, foreground messages shown, and taps followed.
 import { decodeJson, isObject } from '../json_reader';
-import { lazyScreen } from '../navigation/lazy_screen';
-import { navigatorKey } from '../navigation/navigator';
-import { parseStageId, readParcelByStage, requestParcelByStage } from '../notifications/parcel_by_stage';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
+import { openTrackedParcel } from '../stages/open_tracked_parcel';
+import { parseStageId } from '../stages/tracking_requests';
 import { platform } from '../platform';
 import type { NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import { notificationsPlugin, syncNotificationCount } from '../variables/notifications';
 import * as session from '../variables/session';
 import { apiUrl, bearerAuthorization, post } from './api_client';
-
-const ParcelStagesPage1 = lazyScreen(() =>
-  import('../stages/parcel_stages1').then((m) => m.ParcelStagesPage1),
-);
-const NotificationList = lazyScreen(() =>
-  import('../notifications/notification_list').then((m) => m.NotificationList),
-);
+import { openScreen } from '../navigation/screen_moves';
 
 /** The data of a tapped notification: a push message's data, or what a local notification's payload held. */
 export type NotificationData = Record<string, unknown>;
@@ -112,19 +107,9 @@ export class NotificationService {
     }
     if (!navigatorKey.current) return;
     const stageId = parseStageId(data.tableid ?? data.table_id);
-    if (stageId !== null) {
-      try {
-        const response = await requestParcelByStage(stageId);
-        const found = response.status === 200 ? readParcelByStage(decodeJson(response.text())) : null;
-        if (found) {
-          void navigatorKey.current?.push(createElement(ParcelStagesPage1, found));
-          return;
-        }
-      } catch {
-        // Any failed look-up leads to the list.
-      }
-    }
-    void navigatorKey.current?.push(createElement(NotificationList));
+    // Any failed look-up leads to the list.
+    if (stageId !== null && (await openTrackedParcel({ stageId })).found) return;
+    void openScreen(route('NotificationList'));
   }
 
   /** Runs a held navigation once logged in, after the dashboard that just replaced the stack is drawn. */

@@ -1,8 +1,9 @@
+// The stages of a parcel as a vertical timeline of tiles.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { navigatorKey } from '../navigation/navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { openScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import {
   isStageVisited,
   stageCenterName,
@@ -12,8 +13,6 @@ import {
   stageUpdatedBy,
   type StageRecord,
 } from './stage_record';
-
-const StageDetailPage = lazyScreen(() => import('./stage_detail').then((m) => m.StageDetailPage));
 
 const lineColor = blue.A200;
 const lineWidth = 3;
@@ -39,7 +38,7 @@ function StageTile({ stage, isFirst, isLast }: { stage: StageRecord; isFirst: bo
   return (
     <li>
       <ButtonBase
-        onClick={() => void navigatorKey.current?.push(<StageDetailPage stage={stage} />)}
+        onClick={() => void openScreen(route('StageDetailPage', { stage }))}
         sx={{
           display: 'flex',
           alignItems: 'stretch',

@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
-import { apiUrl } from '../services/api_client';
+import { navigatorKey } from '../navigation/navigator_key';
+import { route } from '../navigation/screens';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { markStageAsVisited } from '../variables/stages';
-import { ParcelStagesPage } from './parcel_stages';
 import { unvisitedCardColor, visitedCardColor } from './parcel_stage_timeline';
 import { serverUnreachableText } from '../variables/errors';
+import { baseUrl } from '../variables/settings';
 
 const stages: JsonObject[] = [
   {
@@ -31,18 +32,22 @@ const stages: JsonObject[] = [
 describe('parcel stages', () => {
   const server = useMswServer();
   beforeAll(() => import('./stage_detail'));
-  afterEach(() => session.setToken(null));
+  beforeEach(() => session.setToken('tok'));
+  afterEach(() => {
+    session.setToken(null);
+    forgetReads();
+  });
 
   /** Serves the stages of parcel 41 and records each stages request and each mark-visited request. */
   function serve(reply: () => Response | Promise<Response> = () => HttpResponse.json({ stages })) {
     const fetches: (string | null)[] = [];
     const marks: { id: string; body: string; headers: Record<string, string | null> }[] = [];
     server.use(
-      http.get(apiUrl('/api/customerApi/parcel/41/stages'), ({ request }) => {
+      http.get(`${baseUrl}/api/customerApi/parcel/41/stages`, ({ request }) => {
         fetches.push(request.headers.get('Authorization'));
         return reply();
       }),
-      http.put(apiUrl('/api/customerApi/stages/:id/mark-visited'), async ({ request, params }) => {
+      http.put(`${baseUrl}/api/customerApi/stages/:id/mark-visited`, async ({ request, params }) => {
         marks.push({
           id: String(params.id),
           body: await request.text(),
@@ -60,8 +65,8 @@ describe('parcel stages', () => {
   }
 
   function open() {
-    render(<AppFrame initialScreen={<div>التفاصيل</div>} />);
-    act(() => void navigatorKey.current!.push(<ParcelStagesPage id={41} token="tok" />));
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
+    act(() => void navigatorKey.current!.push(route('ParcelStagesPage', { id: 41 })));
   }
 
   const title = () => within(screen.getAllByTestId('route').at(-1)!).getByRole('heading', { level: 1 });
@@ -113,6 +118,17 @@ describe('parcel stages', () => {
     expect(fetches).toHaveLength(2);
   });
 
+  it('loads again by itself when the network returns after a failed load', async () => {
+    let reply = () => HttpResponse.error();
+    const { fetches } = serve(() => reply());
+    open();
+    expect(await screen.findByText('تعذر تحميل مراحل الطرد')).toBeInTheDocument();
+    reply = () => HttpResponse.json({ stages });
+    fireEvent(window, new Event('online'));
+    expect(await screen.findAllByTestId('stage-card')).toHaveLength(3);
+    expect(fetches).toHaveLength(2);
+  });
+
   it('opens a stage, marks it visited once with an empty body, and comes back without fetching again', async () => {
     session.setToken('session-tok');
     const { fetches, marks } = serve();
@@ -148,7 +164,7 @@ describe('parcel stages', () => {
 
   it('keeps the stage detail usable when marking fails', async () => {
     serve();
-    server.use(http.put(apiUrl('/api/customerApi/stages/:id/mark-visited'), () => HttpResponse.error()));
+    server.use(http.put(`${baseUrl}/api/customerApi/stages/:id/mark-visited`, () => HttpResponse.error()));
     open();
     await userEvent.click((await screen.findAllByTestId('stage-card'))[2]);
     await waitFor(() => expect(title()).toHaveTextContent('تفاصيل المرحلة'));
@@ -158,7 +174,7 @@ describe('parcel stages', () => {
 
 describe('markStageAsVisited', () => {
   const server = useMswServer();
-  const url = apiUrl('/api/customerApi/stages/7/mark-visited');
+  const url = `${baseUrl}/api/customerApi/stages/7/mark-visited`;
 
   it('returns the decoded reply whatever its status', async () => {
     server.use(

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeUrlOpener } from '../platform/fakes';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
-import { ParcelStagesPage1 } from './parcel_stages1';
 
 vi.mock('../variables/messages', { spy: true });
 
@@ -68,6 +69,8 @@ describe('ParcelStagesPage1', () => {
   let opener: FakeUrlOpener;
   const messages = () => vi.mocked(showMessage).mock.calls.map(([text]) => text);
 
+  // The screen's code is here before the tests, so it is drawn in the same turn as its push.
+  beforeAll(() => loadScreen('ParcelStagesPage1'));
   beforeEach(() => {
     vi.mocked(showMessage).mockClear();
     opener = new FakeUrlOpener();
@@ -76,8 +79,11 @@ describe('ParcelStagesPage1', () => {
   afterEach(() => resetPlatform());
 
   function open(tracked: JsonObject, stageList: JsonObject[] = stages) {
-    render(<AppFrame initialScreen={<div>البحث</div>} />);
-    act(() => void navigatorKey.current!.push(<ParcelStagesPage1 parcel={tracked} stages={stageList} />));
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
+    act(
+      () =>
+        void navigatorKey.current!.push(route('ParcelStagesPage1', { parcel: tracked, stages: stageList })),
+    );
   }
 
   const banners = () => screen.queryAllByTestId('banner').map((b) => b.textContent);
@@ -204,7 +210,7 @@ describe('ParcelStagesPage1', () => {
       'قيد النقل2025/01/01 ,الساعة: 12:15\n',
     ]);
     act(() => navigatorKey.current!.pop());
-    act(() => void navigatorKey.current!.push(<ParcelStagesPage1 parcel={parcel} stages={[]} />));
+    act(() => void navigatorKey.current!.push(route('ParcelStagesPage1', { parcel, stages: [] })));
     expect(screen.getByText('لا توجد سجلات للحالة')).toBeInTheDocument();
   });
 

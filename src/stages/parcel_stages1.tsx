@@ -1,3 +1,4 @@
+// "معلومات الطرد": the tracking screen of one parcel with its stages.
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import { NumberRun } from '../custom_elements';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -26,14 +27,13 @@ import {
   teal,
 } from '@mui/material/colors';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { CustomPage, useFrameKey } from '../custom_page';
-import type { JsonObject } from '../json_reader';
-import { useMounted } from '../navigation/navigator';
-import { opened } from '../parcels/parcel_contact';
+import { CustomPage } from '../custom_page';
+import { useFrameKey } from '../navigation/frame_key';
+import { textOr, type JsonObject } from '../json_reader';
+import { useMounted } from '../navigation/route_context';
 import {
   isCenterChangedTracked,
   isReturnedTracked,
-  textOr,
   trackedCenterChangeRequest,
   trackedChangedFrom,
   trackedReturnRequest,
@@ -59,6 +59,7 @@ import {
   stageCardEntranceMs,
   type InfoRow,
 } from './tracked_parcel_view';
+import { opened } from '../platform/open_url';
 
 const _showToast = (text: string) => showMessage(text);
 

@@ -1,6 +1,8 @@
+// "تفاصيل المرحلة": one stage of a parcel's journey.
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { CustomPage, useFrameKey } from '../custom_page';
+import { CustomPage } from '../custom_page';
+import { useFrameKey } from '../navigation/frame_key';
 import * as session from '../variables/session';
 import { markStageAsVisited } from '../variables/stages';
 import {

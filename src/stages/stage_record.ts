@@ -1,9 +1,8 @@
 // Readers of a stage record: one step of a parcel's journey as the server recorded it. A stage
 // stays the decoded JSON object; every screen that shows stages reads it through these.
-import { asArray, asObject, type JsonObject } from '../json_reader';
-import { dateText } from '../parcels/parcel_detail_cards';
-import { textOr, textOrNull } from '../parcels/parcel_record';
-import { getDateAndTimeFromString, translateStatus } from '../variables/format';
+import { asArray, asObject, type JsonObject, textOr, textOrNull } from '../json_reader';
+
+import { getDateAndTimeFromString, translateStatus, dateText } from '../variables/format';
 
 export type StageRecord = JsonObject;
 

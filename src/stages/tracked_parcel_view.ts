@@ -1,13 +1,10 @@
 // What the tracking screen shows of a tracked parcel, as plain rows of text, so that each reading
 // (snake or camel case keys, absent or non-object values, names, money) is testable on its own.
-import { isObject, type JsonObject } from '../json_reader';
-import { dateText } from '../parcels/parcel_detail_cards';
+import { isObject, type JsonObject, isAbsent, textOr, textOrNull } from '../json_reader';
+
 import {
-  isAbsent,
   isCodTracked,
   isSenderPaysSummary,
-  textOr,
-  textOrNull,
   trackedChangedParcel,
   trackedCurrency,
   trackedOriginalParcel,
@@ -19,6 +16,7 @@ import {
   getCurrencyArabicShort,
   getDateAndTimeFromString,
   translateStatus,
+  dateText,
 } from '../variables/format';
 
 export interface InfoRow {

@@ -3,16 +3,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
-import { CreateUserStepper } from './create_user';
+import { baseUrl } from '../variables/settings';
 import { nextStepProblem, type RegistrationForm } from './registration';
 
-beforeAll(() => Promise.all([import('../home/welcome_page'), import('./login_demo')]));
+beforeAll(() =>
+  Promise.all([loadScreen('CreateUserStepper'), loadScreen('WelcomePage'), loadScreen('LoginDemo')]),
+);
 
 const filled: RegistrationForm = {
   firstName: 'لينا',
@@ -63,9 +67,9 @@ describe('nextStepProblem', () => {
   });
 });
 
-const existUrl = apiUrl('/api/customerApi/emailExist');
-const registerUrl = apiUrl('/api/register-customer-api');
-const loginUrl = apiUrl('/api/customer/login');
+const existUrl = `${baseUrl}/api/customerApi/emailExist`;
+const registerUrl = `${baseUrl}/api/register-customer-api`;
+const loginUrl = `${baseUrl}/api/customer/login`;
 
 describe('CreateUserStepper', () => {
   const server = useMswServer();
@@ -78,12 +82,13 @@ describe('CreateUserStepper', () => {
     session.setToken(null);
     session.setUserName('');
     session.setUserPassword('');
-    server.use(http.get(apiUrl('/api/customerApi/summary'), () => HttpResponse.json({ success: false })));
+    server.use(http.get(`${baseUrl}/api/customerApi/summary`, () => HttpResponse.json({ success: false })));
   });
   afterEach(async () => {
     await act(() => vi.advanceTimersByTimeAsync(30_000)); // every bar shows and hides
     vi.useRealTimers();
     resetPlatform();
+    forgetReads();
   });
 
   const settle = () => act(() => vi.advanceTimersByTimeAsync(100));
@@ -111,7 +116,7 @@ describe('CreateUserStepper', () => {
   }
 
   async function showOnStep2() {
-    render(<AppFrame initialScreen={<CreateUserStepper />} />);
+    render(<AppFrame initialRoute={route('CreateUserStepper')} />);
     type('الاسم الأول', filled.firstName);
     type('اسم الأب', filled.middleName);
     type('الكنية', filled.lastName);
@@ -126,7 +131,7 @@ describe('CreateUserStepper', () => {
   }
 
   it('checks step 0 on step 1 reached by its title', async () => {
-    render(<AppFrame initialScreen={<CreateUserStepper />} />);
+    render(<AppFrame initialRoute={route('CreateUserStepper')} />);
     fireEvent.click(screen.getByRole('button', { name: 'بيانات الاتصال' }));
     await settle();
     press('التالي');

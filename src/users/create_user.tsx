@@ -1,3 +1,4 @@
+// The registration screen: four steps to a new account, then logged in on the dashboard.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
@@ -18,14 +19,19 @@ import { grey } from '@mui/material/colors';
 import { useRef, useState, type ReactNode } from 'react';
 import logo from '../asset/images/logo.png';
 import { CustomDrowerIcon, CustomStepperNext, CustomStepperPrev } from '../custom_elements';
-import type { FrameKey } from '../custom_page';
-import { lazyScreen } from '../navigation/lazy_screen';
-import { navigatorKey } from '../navigation/navigator';
+import type { FrameKey } from '../navigation/frame_key';
+import { resetScreens } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
 import { useThemeColor } from '../navigation/theme_color';
-import { useShown } from '../navigation/use_shown';
+import { useShown } from '../navigation/route_context';
 import { color2, colorButton, colorButtonText, stepperColor } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
-import { noConnectionMessage, processLoginUser, saveUerNameAndPassToFile } from '../variables/login';
+import {
+  noConnectionMessage,
+  processLoginUser,
+  saveUerNameAndPassToFile,
+  setLoggedInCustomer,
+} from '../variables/login';
 import { showMessage, showWaitDialg } from '../variables/messages';
 import * as session from '../variables/session';
 import {
@@ -37,9 +43,6 @@ import {
   type CheckedField,
   type RegistrationForm,
 } from './registration';
-
-const WelcomePage = lazyScreen(() => import('../home/welcome_page').then((m) => m.WelcomePage));
-const LoginDemo = lazyScreen(() => import('./login_demo').then((m) => m.LoginDemo));
 
 const waitLimitMs = 30_000;
 const stepCount = 4;
@@ -120,8 +123,7 @@ export function CreateUserStepper() {
         await processLoginUser(email, password);
         loggedIn = session.token !== null && session.token !== '';
         if (loggedIn) {
-          session.setUserPassword(password);
-          session.setUserName(email);
+          setLoggedInCustomer(email, password);
           await saveUerNameAndPassToFile(email, password).catch(() => {});
         }
       } catch {
@@ -136,12 +138,12 @@ export function CreateUserStepper() {
     }
     if (!created || !shown()) return;
     if (loggedIn) {
-      navigatorKey.current?.resetTo(<WelcomePage />);
+      resetScreens(route('WelcomePage'));
       return;
     }
     // The account exists: the login screen, filled in, is the way on.
     showMessage(loggedIn === null ? noConnectionMessage : 'حصل خطأ أثناء إنشاء المستخدم!!!!');
-    navigatorKey.current?.resetTo(<LoginDemo userName={email} userPassword={password} />);
+    resetScreens(route('LoginDemo', { userName: email, userPassword: password }));
   }
 
   const summary: [string, string][] = [

@@ -3,24 +3,28 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
-import { navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_key';
+import { loadScreen } from '../navigation/screen_loader';
+import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
-import { apiUrl } from '../services/api_client';
+import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
-import { LoginDemo } from './login_demo';
+import { baseUrl } from '../variables/settings';
 
 // The dashboard loads on demand; fetched once here, it opens at once under fake timers.
-beforeAll(() => import('../home/welcome_page'));
+beforeAll(() =>
+  Promise.all([loadScreen('LoginDemo'), loadScreen('WelcomePage'), loadScreen('ParcelSearchPage')]),
+);
 
-const loginUrl = apiUrl('/api/customer/login');
+const loginUrl = `${baseUrl}/api/customer/login`;
 const refused = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
 const noConnection = 'تحقق من الاتصال بالانترنت!!!!';
 let storage: FakeSecureStorage;
 
 function showLogin(name = '', password = '') {
-  render(<AppFrame initialScreen={<LoginDemo userName={name} userPassword={password} />} />);
+  render(<AppFrame initialRoute={route('LoginDemo', { userName: name, userPassword: password })} />);
 }
 
 function field(label: string): HTMLInputElement {
@@ -57,8 +61,8 @@ describe('LoginDemo', () => {
     session.setUserName('');
     session.setUserPassword('');
     server.use(
-      http.get(apiUrl('/api/customer-app/version'), () => new HttpResponse(null, { status: 404 })),
-      http.get(apiUrl('/api/customerApi/summary'), () => HttpResponse.json({ success: false })),
+      http.get(`${baseUrl}/api/customer-app/version`, () => new HttpResponse(null, { status: 404 })),
+      http.get(`${baseUrl}/api/customerApi/summary`, () => HttpResponse.json({ success: false })),
     );
   });
   afterEach(async () => {
@@ -66,6 +70,7 @@ describe('LoginDemo', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000)); // and its exit transition ends
     vi.useRealTimers();
     resetPlatform();
+    forgetReads();
   });
 
   it('pre-fills its fields and hides the password', () => {
@@ -134,11 +139,11 @@ describe('LoginDemo', () => {
     showLogin('ali', 'secret');
     pressLogin();
     await settle();
-    act(() => navigatorKey.current?.resetTo(<p>شاشة أخرى</p>));
+    act(() => navigatorKey.current?.resetTo(route('ParcelSearchPage')));
     release();
     await settle();
     expect(Object.fromEntries(storage.values)).toEqual({ userName: 'ali', userPassword: 'secret' });
-    expect(screen.getByText('شاشة أخرى')).toBeInTheDocument();
+    expect(navigatorKey.current?.routes).toEqual([route('ParcelSearchPage')]);
     expect(screen.queryByText('رصيدك لدينا (اضغط للتفاصيل)')).toBeNull();
     expect(navigatorKey.current?.depth).toBe(1);
   });

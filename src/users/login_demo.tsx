@@ -1,27 +1,31 @@
+// The login screen: the customer's name and password, or the way to a new account.
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, Button, Divider, InputAdornment, Paper, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { logo, logoSize } from '../logo';
-import { navigatorKey, useMounted } from '../navigation/navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { openScreen, replaceScreen } from '../navigation/screen_moves';
+import { route } from '../navigation/screens';
+import { useMounted } from '../navigation/route_context';
 import { useThemeColor } from '../navigation/theme_color';
 import { NotificationService } from '../services/notification_service';
 import { color11, color21, colorButton, colorButtonText, withOpacity } from '../variables/colors';
 import { withTimeout } from '../variables/errors';
-import { noConnectionMessage, processLoginUser, saveUerNameAndPassToFile } from '../variables/login';
+import {
+  noConnectionMessage,
+  processLoginUser,
+  saveUerNameAndPassToFile,
+  setLoggedInCustomer,
+} from '../variables/login';
 import { showMessage, showWaitDialg } from '../variables/messages';
 import * as session from '../variables/session';
-
-const WelcomePage = lazyScreen(() => import('../home/welcome_page').then((m) => m.WelcomePage));
-const CreateUserStepper = lazyScreen(() => import('./create_user').then((m) => m.CreateUserStepper));
 
 const loginTimeoutMs = 30_000;
 const refusedTextId = 'login-refused';
 const refusedLoginMessage = 'لم تتمكن من تسجيل الدخول!!!!!\nتحقق من اسم المستخدم وكلمة السر';
 
 function openCreateUser(): void {
-  void navigatorKey.current?.push(<CreateUserStepper />);
+  void openScreen(route('CreateUserStepper'));
 }
 
 function LoginField(props: {
@@ -96,12 +100,11 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
       showMessage(refusedLoginMessage);
       return;
     }
-    session.setUserName(name);
-    session.setUserPassword(password);
+    setLoggedInCustomer(name, password);
     // A storage that cannot be written costs only the automatic login of the next start.
     await saveUerNameAndPassToFile(name, password).catch(() => {});
     if (!mounted()) return;
-    void navigatorKey.current?.pushReplacement(<WelcomePage />);
+    replaceScreen(route('WelcomePage'));
     NotificationService.flushPendingNavigation();
   }
 

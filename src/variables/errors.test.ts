@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, errorText, FormatException, serverUnreachableText, TimeoutException } from './errors';
+import { AppException, errorText, serverUnreachableText, TimeoutException } from './errors';
+import { FormatException } from '../json_reader';
 
 describe('errorText', () => {
   it.each<[string, unknown, string]>([

@@ -1,3 +1,5 @@
+import { FormatException } from '../json_reader';
+
 /** An error whose text screens show as "Exception: " followed by its message. */
 export class AppException extends Error {
   constructor(message: string) {
@@ -6,17 +8,6 @@ export class AppException extends Error {
   }
   override toString(): string {
     return `Exception: ${this.message}`;
-  }
-}
-
-/** Data that does not have the expected form (a reply member of the wrong type, a bad date). */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-  override toString(): string {
-    return `FormatException: ${this.message}`;
   }
 }
 
@@ -34,7 +25,7 @@ export class TimeoutException extends Error {
 export const serverUnreachableText = 'تعذر الوصول إلى الخادم، تحقق من الاتصال بالإنترنت.';
 
 // fetch rejects with a bare TypeError whose wording differs by browser (and in Node).
-const networkFailure =
+export const networkFailure =
   /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
 
 /** The text a screen shows for a caught error. */

@@ -11,7 +11,7 @@ import {
   normalizePhone,
   translateStatus,
 } from './format';
-import { FormatException } from './errors';
+import { FormatException } from '../json_reader';
 
 describe('formatPrice', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { FormatException } from './errors';
-import { jsonText } from '../json_reader';
+// Formatting of what the app shows: prices, currencies, dates and times, statuses, replies written out.
+import { FormatException, isObject, jsonText, textOrNull } from '../json_reader';
 
 /** A price as the server sent it, with the trailing zeros of a decimal dropped; no rounding. */
 export function formatPrice(value: unknown): string {
@@ -156,4 +156,26 @@ export function normalizePhone(phone: string): string {
   if (digits.startsWith('963')) return digits;
   if (/^0?9\d{8}$/.test(digits)) return `963${digits.replace(/^0/, '')}`;
   return digits;
+}
+
+/** A decoded reply written out for a message: objects as {key: value, ...}, lists as [a, b]. */
+export function writtenOut(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(writtenOut).join(', ')}]`;
+  if (isObject(value)) {
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${key}: ${writtenOut(member)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** A date as text, or the text as sent when it does not read as a date. */
+export function dateText(value: unknown, format: (text: string) => string): string {
+  const text = textOrNull(value) ?? '';
+  try {
+    return format(text);
+  } catch {
+    return text;
+  }
 }

@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
 import { apiUrl } from '../services/api_client';
+import { customerKey, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import {
   endServerSession,
   getSavedUserNameAndPass,
   processLoginUser,
   saveUerNameAndPassToFile,
+  setLoggedInCustomer,
 } from './login';
 import * as session from './session';
 
@@ -154,5 +156,20 @@ describe('endServerSession', () => {
     expect(await requests[0].text()).toBe('');
     // A rejection left unhandled would fail the run here.
     await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+});
+
+describe('setLoggedInCustomer', () => {
+  afterEach(() => queryClient.clear());
+
+  it.each([
+    ['another customer', 'sara', undefined],
+    ['the same customer again', 'ali', { count: 3 }],
+  ])('after a login of %s keeps what was read only for the same one', (_case, name, kept) => {
+    setLoggedInCustomer('ali', 'old');
+    queryClient.setQueryData(customerKey('summary'), { count: 3 });
+    setLoggedInCustomer(name, 'new');
+    expect([session.userName, session.userPassword]).toEqual([name, 'new']);
+    expect(queryClient.getQueryData(['customer', 'ali', 'summary'])).toEqual(kept);
   });
 });

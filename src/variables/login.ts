@@ -1,9 +1,11 @@
+// The login: the request, the session it sets, the saved credentials and the logout's request.
 import { asObject, decodeJson, readObject, readString, readStringOrNull } from '../json_reader';
 import { platform } from '../platform';
 import { apiUrl, bearerAuthorization, post } from '../services/api_client';
 import { NotificationService } from '../services/notification_service';
+import { forgetReads } from '../services/query_client';
 import { withTimeout } from './errors';
-import { setToken, setUserName, setUserPassword } from './session';
+import { setToken, setUserName, setUserPassword, userName } from './session';
 
 /** Status code and body of the login reply; named apart here so fetch's own Response stays visible. */
 class LoginResponse {
@@ -49,6 +51,13 @@ export async function processLoginUser(name: string, password: string): Promise<
     return;
   }
   setToken('');
+}
+
+/** Keeps the logged-in customer in the session; what was read for another customer is forgotten. */
+export function setLoggedInCustomer(name: string, password: string): void {
+  if (name !== userName) forgetReads();
+  setUserName(name);
+  setUserPassword(password);
 }
 
 /** A saved value that cannot be read (lost key, damaged entry) counts as none saved. */

@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
+import { route } from '../navigation/screens';
 import { showDialog, showMessage, showWaitDialg } from './messages';
 
 /** Lets the bar or the dialog arrive: their code is loaded when first needed. */
@@ -12,7 +13,7 @@ describe('message bar and dialogs', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows a bar for 4 seconds and lets a newer one wait until it is gone', async () => {
-    render(<AppFrame initialScreen={<div />} />);
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     act(() => {
       showMessage('الأولى');
       showMessage('الثانية');
@@ -29,7 +30,7 @@ describe('message bar and dialogs', () => {
   });
 
   it('keeps the wait dialog open until its caller closes it, and resolves a dialog with its result', async () => {
-    render(<AppFrame initialScreen={<div />} />);
+    render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     let wait!: ReturnType<typeof showWaitDialg>;
     act(() => {
       wait = showWaitDialg();

@@ -1,15 +1,18 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonReal } from '../json_reader';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { errorText } from '../variables/errors';
-import { sendCreateParcel } from './create_parcel_request';
+import * as session from '../variables/session';
+import { sendCreateParcel } from './requests';
 
 const createUrl = apiUrl('/api/customerApi/parcels/create');
 
 describe('sendCreateParcel', () => {
   const server = useMswServer();
+  beforeEach(() => session.setToken('tok'));
+  afterEach(() => session.setToken(null));
 
   it('posts the body as written, with JSON and bearer headers', async () => {
     let seen: { body: string; type: string | null; accept: string | null; auth: string | null } | null = null;
@@ -24,7 +27,7 @@ describe('sendCreateParcel', () => {
         return HttpResponse.json({ success: true }, { status: 201 });
       }),
     );
-    await sendCreateParcel('tok', { sender_id: 1, cod_amount: new JsonReal(5000), is_cod: true });
+    await sendCreateParcel({ sender_id: 1, cod_amount: new JsonReal(5000), is_cod: true });
     expect(seen).toEqual({
       body: '{"sender_id":1,"cod_amount":5000.0,"is_cod":true}',
       type: 'application/json',
@@ -39,7 +42,7 @@ describe('sendCreateParcel', () => {
     ['201 whose body is not JSON', () => new HttpResponse('<html>', { status: 201 })],
   ])('a 2xx is a creation: %s', async (_case, reply) => {
     server.use(http.post(createUrl, reply));
-    await expect(sendCreateParcel('tok', {})).resolves.toBeUndefined();
+    await expect(sendCreateParcel({})).resolves.toBeUndefined();
   });
 
   it.each<[string, () => Response, string]>([
@@ -66,12 +69,12 @@ describe('sendCreateParcel', () => {
     ],
   ])('fails on %s', async (_case, reply, text) => {
     server.use(http.post(createUrl, reply));
-    const error: unknown = await sendCreateParcel('tok', {}).catch((e: unknown) => e);
+    const error: unknown = await sendCreateParcel({}).catch((e: unknown) => e);
     expect(errorText(error)).toBe(text);
   });
 
   it('fails when the server cannot be reached', async () => {
     server.use(http.post(createUrl, () => HttpResponse.error()));
-    await expect(sendCreateParcel('tok', {})).rejects.toThrow();
+    await expect(sendCreateParcel({})).rejects.toThrow();
   });
 });

@@ -1,11 +1,15 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
+import * as session from '../variables/session';
 import { ParcelLabelData, ParcelLabelException } from './parcel_label_data';
+import { fetchParcelLabel } from './requests';
 
-describe('ParcelLabelData.load', () => {
+describe('fetchParcelLabel', () => {
   const server = useMswServer();
+  beforeEach(() => session.setToken('tok'));
+  afterEach(() => session.setToken(null));
   const labelUrl = apiUrl('/api/customerApi/parcel/7/label');
 
   function reply(response: () => Response) {
@@ -26,7 +30,7 @@ describe('ParcelLabelData.load', () => {
     const seen = reply(() =>
       HttpResponse.json({ html: '<div class="ticket"></div>', generated_id: 2025777 }),
     );
-    const label = await ParcelLabelData.load(7, 'tok');
+    const label = await fetchParcelLabel(7);
     expect(label).toEqual(new ParcelLabelData('<div class="ticket"></div>', '2025777'));
     expect(seen).toEqual([{ authorization: 'Bearer tok', accept: 'application/json' }]);
   });
@@ -64,14 +68,14 @@ describe('ParcelLabelData.load', () => {
     ],
   ])('a reply with %s fails with its message', async (_case, response, message) => {
     reply(response);
-    const failure = ParcelLabelData.load(7, 'tok');
+    const failure = fetchParcelLabel(7);
     await expect(failure).rejects.toBeInstanceOf(ParcelLabelException);
     await expect(failure).rejects.toThrow(message);
   });
 
   it('fails as it is, not with a label message, when there is no reply at all', async () => {
     reply(() => HttpResponse.error());
-    const failure = ParcelLabelData.load(7, 'tok');
+    const failure = fetchParcelLabel(7);
     await expect(failure).rejects.toThrow();
     await expect(failure).rejects.not.toBeInstanceOf(ParcelLabelException);
   });
