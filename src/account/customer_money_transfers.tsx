@@ -94,6 +94,14 @@ export function CustomerMoneyTransfersPage() {
     const remaining = element.scrollHeight - element.clientHeight - element.scrollTop;
     if (remaining <= loadMoreDistance) void query.fetchNextPage();
   };
+  // A list scrolled to its end while a load was under way asks for more once it is done (a
+  // failed page waits for the next scroll).
+  const fetchDone = !query.isFetching && !isError;
+  const onScrollRef = useRef(_onScroll);
+  onScrollRef.current = _onScroll;
+  useEffect(() => {
+    if (fetchDone) onScrollRef.current();
+  }, [fetchDone]);
 
   /** A pull asks for the first page again; the list shown stays until it comes. */
   const _refresh = () =>

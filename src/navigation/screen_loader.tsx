@@ -13,10 +13,31 @@ function entryOf(name: ScreenName): ScreenEntry<object> {
   return screens[name] as unknown as ScreenEntry<object>;
 }
 
+// A browser keeps a module whose fetch failed as failed for the page's life; the address named in
+// the failure is fetched again under a query of its own, which the server ignores.
+const failedModules = new Map<ScreenName, string>();
+let refetches = 0;
+
+/** Our own module address named in an import failure (browsers name it in its message). */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const found = /(https?:\/\/\S+?\.js)\b/.exec(error instanceof Error ? error.message : '');
+  if (!found) return undefined;
+  const address = new URL(found[1]);
+  return address.origin === window.location.origin ? address.href : undefined;
+}
+
 /** Fetches a screen's code ahead of its opening (kept once it came; a failure is tried again at opening). */
 export async function loadScreen(name: ScreenName): Promise<void> {
   if (loaded.has(name)) return;
-  loaded.set(name, await entryOf(name).load());
+  const failed = failedModules.get(name);
+  try {
+    loaded.set(name, await entryOf(name).load(failed && `${failed}?again=${++refetches}`));
+    failedModules.delete(name);
+  } catch (error) {
+    const address = failedModuleAddress(error);
+    if (address && !failed) failedModules.set(name, address);
+    throw error;
+  }
 }
 
 function Pending({ route, failed, onRetry }: { route: AnyRoute; failed: boolean; onRetry: () => void }) {

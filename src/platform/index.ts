@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
@@ -20,11 +21,22 @@ import { createDevPushMessaging } from './web/push_messaging';
 import { webUrlOpener } from './web/url_opener';
 import { webWebView } from './web/web_view';
 import type { WebViewFactory } from './web_view';
+import { nativeAppLifecycle } from './native/app_lifecycle';
+import { listenToBackButton } from './native/back_button';
+import { nativeBarcodeScanner } from './native/barcode_scanner';
+import { nativeClipboard } from './native/clipboard';
+import { createNativeLocalNotifications } from './native/local_notifications';
+import { nativeNotificationPermission } from './native/notification_permission';
+import { nativePackageInfo } from './native/package_info';
+import { createNativePushMessaging } from './native/push_messaging';
+import { nativeSecureStorage } from './native/secure_storage';
+import { nativeShareSheet } from './native/share_sheet';
+import { nativeUrlOpener } from './native/url_opener';
 import { baseUrl } from '../variables/settings';
 
 /**
- * The phone facilities the app uses, one contract each, chosen once at start: the web set here,
- * a native set when the app is wrapped for Android; tests swap in fakes.
+ * The phone facilities the app uses, one contract each, chosen once at start: the web set, or the
+ * native set inside the Android shell; tests swap in fakes.
  */
 export interface Platform {
   secureStorage: SecureStorage;
@@ -54,7 +66,27 @@ const webPlatform: Platform = {
   barcodeScanner: webBarcodeScanner,
 };
 
-let current: Platform = webPlatform;
+/** Inside the Android shell; the label's hidden frame stays the web's (the shell is a web view). */
+function createNativePlatform(): Platform {
+  listenToBackButton();
+  return {
+    secureStorage: nativeSecureStorage,
+    packageInfo: nativePackageInfo,
+    urlOpener: nativeUrlOpener,
+    clipboard: nativeClipboard,
+    shareSheet: nativeShareSheet,
+    webView: webWebView,
+    pushMessaging: createNativePushMessaging(),
+    localNotifications: createNativeLocalNotifications(),
+    notificationPermission: nativeNotificationPermission,
+    appLifecycle: nativeAppLifecycle,
+    barcodeScanner: nativeBarcodeScanner,
+  };
+}
+
+const startPlatform: Platform = Capacitor.isNativePlatform() ? createNativePlatform() : webPlatform;
+
+let current: Platform = startPlatform;
 
 export function platform(): Platform {
   return current;
@@ -65,5 +97,5 @@ export function setPlatform(overrides: Partial<Platform>): void {
 }
 
 export function resetPlatform(): void {
-  current = webPlatform;
+  current = startPlatform;
 }
