@@ -15,7 +15,10 @@ import {
 
 test.use({ viewport: { width: 360, height: 780 } });
 
-const offlineNotice = (page: Page) => page.getByRole('status').filter({ hasText: 'أنت غير متصل بالإنترنت' });
+// The browser may still call itself online after a reload without a network; the app then knows
+// only that the server cannot be reached, and says that.
+const offlineNotice = (page: Page) =>
+  page.getByRole('status').filter({ hasText: /^(أنت غير متصل بالإنترنت|تعذر الوصول إلى الخادم)/ });
 // Inside the app's screen stack, which the server's own tracking page does not have.
 const splashTitle = (page: Page) =>
   currentRoute(page).getByRole('heading', { name: 'تامارو للشحن', exact: true });

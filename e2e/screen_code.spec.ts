@@ -7,7 +7,7 @@ test('a screen whose code is lost on the way shows its frame and a retry, which 
 }) => {
   await startLoggedIn(page);
   let refused = 0;
-  await page.route(/\/assets\/center_list-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/center_list-[^/]*\.js(\?.*)?$/, async (route) => {
     if (refused++ === 0) await route.abort('internetdisconnected');
     else await route.continue();
   });

@@ -54,3 +54,18 @@ describe('an unreachable server', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
+
+describe('a failed load while the server cannot be reached', () => {
+  it('is tried again by itself once the server answers again', () => {
+    const retry = vi.fn();
+    render(<LoadFailure message="تعذر تحميل الطرود" onRetry={retry} />);
+    act(() => {
+      serverReachable.value = false;
+    });
+    expect(retry).not.toHaveBeenCalled();
+    act(() => {
+      serverReachable.value = true;
+    });
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+});

@@ -24,7 +24,10 @@ export function useOnline(): boolean {
   );
 }
 
-/** Runs `action` each time the network comes back, so a screen that failed recovers on its own. */
+/**
+ * Runs `action` each time the network comes back, or the server answers again after it could not
+ * be reached, so a screen that failed recovers on its own.
+ */
 export function useWhenBackOnline(action: () => void): void {
   const latest = useRef(action);
   useEffect(() => {
@@ -33,7 +36,13 @@ export function useWhenBackOnline(action: () => void): void {
   useEffect(() => {
     const onOnline = () => latest.current();
     window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
+    const stopListening = serverReachable.addListener(() => {
+      if (serverReachable.value) latest.current();
+    });
+    return () => {
+      window.removeEventListener('online', onOnline);
+      stopListening();
+    };
   }, []);
 }
 

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakePackageInfo } from '../platform/fakes';
 import { TimeoutException } from '../variables/errors';
 import { FormatException } from '../json_reader';
@@ -191,5 +191,32 @@ describe('jsonObjectOf', () => {
       expect(read).toThrow(expected);
       expect(read).toThrow(expect.objectContaining({ status, serverMessage: expected.serverMessage }));
     } else expect(read()).toEqual(expected);
+  });
+});
+
+describe('while the server cannot be reached', () => {
+  it('asks for the version policy now and then until an answer comes', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input) => {
+      asked.push(new URL(String(input)).pathname);
+      return asked.length === 1
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(new Response('', { status: 404 }));
+    });
+    try {
+      serverReachable.value = false;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(asked).toEqual(['/api/customer-app/version']);
+      expect(serverReachable.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(asked).toHaveLength(2);
+      expect(serverReachable.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(asked).toHaveLength(2);
+    } finally {
+      fetchSpy.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

@@ -151,6 +151,30 @@ export function put(url: string, headers?: RequestHeaders, body?: ApiRequest['bo
   return client().send({ method: 'PUT', url, headers, body });
 }
 
+// While the server cannot be reached, a light request now and then finds out when it is back (a
+// browser does not always say when its network returns), so failed screens recover by themselves.
+const probeDelaysMs = [5_000, 10_000, 20_000, 30_000];
+let probeTimer: ReturnType<typeof setTimeout> | undefined;
+let probeRound = 0;
+
+function scheduleProbe(): void {
+  if (probeTimer !== undefined) return;
+  const delay = probeDelaysMs[Math.min(probeRound++, probeDelaysMs.length - 1)];
+  probeTimer = setTimeout(() => {
+    probeTimer = undefined;
+    get(apiUrl('/api/customer-app/version')).catch(() => {
+      if (!serverReachable.value) scheduleProbe();
+    });
+  }, delay);
+}
+
+serverReachable.addListener(() => {
+  if (!serverReachable.value) return scheduleProbe();
+  clearTimeout(probeTimer);
+  probeTimer = undefined;
+  probeRound = 0;
+});
+
 /** The server base address followed by a path that begins with "/". */
 export function apiUrl(path: string): string {
   return `${baseUrl}${path}`;
