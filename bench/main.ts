@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and a bare React + MUI build, serves both with the demo server,
-// measures them in Debian's Chromium and the demo server under load, and prints one table.
+// measures them in Debian's Chromium, the demo server under load and under floods of refused
+// attempts, and prints one table.
 // Parts may be chosen by number: `npm run bench -- 3 6`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { type Figure, markdownTable, runsPerFigure } from './figures';
 import { firstPaintFigures } from './first_paint';
 import { labelFigures } from './label';
 import { longListFigures } from './long_list';
+import { rejectedAttemptFigures } from './rejected_attempts';
 import { serverLoadFigures } from './server_load';
 import { startServer, stopAllServers } from './servers';
 import { startUpFigures } from './start_up';
@@ -76,23 +78,32 @@ async function browserFigures(app: string, bare: string): Promise<Figure[]> {
 
 async function main(): Promise<Figure[]> {
   const figures: Figure[] = [];
-  progress('building the app and the bare build');
-  await buildApp(appDir);
-  await buildBare(bareDir);
-  const app = await startServer(['server/index.ts'], { DEMO_DB: join(dir, 'app.sqlite'), DIST_DIR: appDir });
-  const bare = await startServer(['server/index.ts'], {
-    DEMO_DB: join(dir, 'bare.sqlite'),
-    DIST_DIR: bareDir,
-  });
-  figures.push(...(await browserFigures(app.url, bare.url)));
-  if (wanted(6)) {
-    progress('Lighthouse');
-    figures.push(...(await firstPaintFigures(`${app.url}/`, `${bare.url}/`)));
+  if ([1, 2, 3, 4, 6].some(wanted)) {
+    progress('building the app and the bare build');
+    await buildApp(appDir);
+    await buildBare(bareDir);
+    const app = await startServer(['server/index.ts'], {
+      DEMO_DB: join(dir, 'app.sqlite'),
+      DIST_DIR: appDir,
+    });
+    const bare = await startServer(['server/index.ts'], {
+      DEMO_DB: join(dir, 'bare.sqlite'),
+      DIST_DIR: bareDir,
+    });
+    figures.push(...(await browserFigures(app.url, bare.url)));
+    if (wanted(6)) {
+      progress('Lighthouse');
+      figures.push(...(await firstPaintFigures(`${app.url}/`, `${bare.url}/`)));
+    }
+    await Promise.all([app.stop(), bare.stop()]);
   }
-  await Promise.all([app.stop(), bare.stop()]);
   if (wanted(5)) {
     progress('demo server under load');
     figures.push(...(await serverLoadFigures(join(dir, 'load.sqlite'))));
+  }
+  if (wanted(7)) {
+    progress('floods of refused attempts');
+    figures.push(...(await rejectedAttemptFigures(join(dir, 'refused.sqlite'))));
   }
   return figures;
 }

@@ -1,11 +1,8 @@
 // The demo server under load on loopback, in rounds so that each endpoint and
 // its yardstick meet the same conditions:
-// - the parcel list at per_page=10 and 30 and the centers endpoint, 100
-//   connections, beside a bare Fastify route reading 10 rows from SQLite;
-// - wrong-password logins while one client polls the version endpoint, with
-//   the attempt limits on and then lifted (every login runs scrypt), beside
-//   the poller alone;
-// then the database's integrity check.
+// the parcel list at per_page=10 and 30 and the centers endpoint, 100
+// connections, beside a bare Fastify route reading 10 rows from SQLite; then
+// the database's integrity check. (Floods of wrong logins: rejected_attempts.ts.)
 import autocannon, { type Options, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 import { seedSettingsFromEnv } from '../server/db/seed';
@@ -73,36 +70,6 @@ async function readsBesideBare(dbPath: string): Promise<Figure[]> {
     }));
 }
 
-const wrongLogin = (url: string): Options => ({
-  url: `${url}/api/customer/login`,
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ email: demoUser, password: 'wrong-password' }),
-});
-
-async function pollerDuringLoginFlood(
-  dbPath: string,
-  title: string,
-  env: NodeJS.ProcessEnv,
-): Promise<Figure> {
-  const demo = await startServer(['server/index.ts'], { DEMO_DB: dbPath, DIST_DIR: '/nonexistent', ...env });
-  const version = { url: `${demo.url}/api/customer-app/version`, connections: 1 };
-  const alone = await repeat(runsPerFigure, async () => (await load(version)).latency.p99);
-  const meanwhile = await repeat(runsPerFigure, async () => {
-    const [, poller] = await Promise.all([load(wrongLogin(demo.url)), load(version)]);
-    return poller.latency.p99;
-  });
-  await demo.stop();
-  return {
-    part: '5 server',
-    name: `version poller p99 during ${connections} wrong logins, ${title}`,
-    unit: 'ms',
-    runs: meanwhile,
-    baseline: alone,
-    baselineName: 'poller alone',
-  };
-}
-
 function integrity(dbPath: string): string {
   const db = new Database(dbPath, { readonly: true });
   try {
@@ -115,13 +82,6 @@ function integrity(dbPath: string): string {
 /** The load figures, on a demo database at dbPath (created by the first server). */
 export async function serverLoadFigures(dbPath: string): Promise<Figure[]> {
   const figures = await readsBesideBare(dbPath);
-  figures.push(await pollerDuringLoginFlood(dbPath, 'attempt limits on', {}));
-  figures.push(
-    await pollerDuringLoginFlood(dbPath, 'attempt limits lifted', {
-      LOGIN_FAILURES_PER_ADDRESS: '1000000000',
-      LOGIN_FAILURES_PER_ACCOUNT: '1000000000',
-    }),
-  );
   const check = integrity(dbPath);
   if (check !== 'ok') throw new Error(`database integrity check after the load: ${check}`);
   return figures;

@@ -78,7 +78,7 @@ async function createParcel(
 }
 
 async function advance(request: APIRequestContext, parcelId: number): Promise<{ deliveries: string[] }> {
-  const reply = await request.post(`/api/demo-admin/parcels/${parcelId}/advance-stage`);
+  const reply = await request.post(`/api/demo-admin/parcels/${parcelId}/advance-stage`, { data: {} });
   expect(reply.status()).toBe(200);
   return reply.json();
 }

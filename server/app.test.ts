@@ -1,9 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFacts } from './db/seed';
 import { asRecord, startTestServer, testSettings } from './test_support';
 
@@ -120,6 +121,30 @@ describe('the log', () => {
     }
   });
 
+  it('holds no device token, probed e-mail or tracking number of a URL, and nothing of a refused attempt', async () => {
+    const deviceToken = 'device-secret-3141592653';
+    const probed = 'probed.person@example.org';
+    const trackingNumber = '987654321';
+    const requests = [
+      `/api/dev-push/stream?token=${deviceToken}`,
+      `/api/customerApi/emailExist?email=${encodeURIComponent(probed)}`,
+      `/api/customerApi/emailExist?e%6Dail=${probed}&x=1`,
+      `/api/customerApi/parcels/searchByGeneratedId?generated_id=${trackingNumber}`,
+    ];
+    for (const url of requests) await server.app.inject({ method: 'GET', url });
+    const logged = lines.join('\n');
+    for (const secret of [deviceToken, probed, encodeURIComponent(probed), trackingNumber])
+      expect(logged).not.toContain(secret);
+    expect(logged).toContain('/api/dev-push/stream?token=[redacted]');
+    // Past the limit of e-mail checks: refused, and not a line more.
+    const emailChecks = () =>
+      server.app.inject({ method: 'GET', url: '/api/customerApi/emailExist?email=a%40b.c' });
+    while ((await emailChecks()).statusCode !== 429);
+    const before = lines.length;
+    expect((await emailChecks()).statusCode).toBe(429);
+    expect(lines.length).toBe(before);
+  });
+
   it('logs a failed request as an error under its request id, and tells the caller nothing of it', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/fails' });
     expect(response.statusCode).toBe(500);
@@ -132,4 +157,50 @@ describe('the log', () => {
     );
     expect(asRecord(completed?.res).statusCode).toBe(500);
   });
+});
+
+describe('a slow client', () => {
+  const headersTimeoutMs = 400;
+  const requestTimeoutMs = 800;
+  const server = startTestServer({ headersTimeoutMs, requestTimeoutMs });
+  let port = 0;
+  beforeAll(async () => {
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = Number(new URL(address).port);
+  });
+  afterAll(() => server.app.close());
+
+  // Sends the start, then one piece every 100 ms until the server answers.
+  function dribble(start: string, piece: string): Promise<{ reply: string; afterMs: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1', () => socket.write(start));
+      const pieces = setInterval(() => socket.write(piece), 100);
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(pieces);
+        resolve({ reply, afterMs: Date.now() - started });
+      });
+    });
+  }
+
+  it.each([
+    ['headers', 'GET /api/customerApi/centers HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n', headersTimeoutMs],
+    [
+      'a body',
+      'POST /api/customer/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      ' ',
+      requestTimeoutMs,
+    ],
+  ])(
+    'sending %s a little at a time is cut off with 408 soon after its limit',
+    async (_case, start, piece, limit) => {
+      const { reply, afterMs } = await dribble(start, piece);
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(afterMs).toBeGreaterThanOrEqual(limit);
+      expect(afterMs).toBeLessThan(limit + 1_500);
+    },
+  );
 });

@@ -2,12 +2,13 @@ import type Database from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import formBody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { limitAttempts } from './auth/attempt_limits';
+import { AttemptGate } from './auth/attempt_limits';
 import { isDatabaseBusy } from './db/open_database';
 import { refuseNonFiniteNumbers } from './finite_numbers';
 import { allowDevelopmentOrigin, secureHeaders } from './http_headers';
 import { devPushRoutes } from './push/dev_push_routes';
 import { PushHub } from './push/push_hub';
+import { deviceRegistered } from './queries/notifications';
 import { aboutRoutes } from './routes/about';
 import { adminPrefix, adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -26,6 +27,7 @@ import { stageRoutes } from './routes/stages';
 import { summaryRoutes } from './routes/summary';
 import { trackingRoutes } from './routes/tracking';
 import { versionRoutes } from './routes/version';
+import { RequestLog, requestForLog } from './request_log';
 import { type ServerSettings, defaultServerSettings } from './settings';
 import { serveApp } from './static_app';
 
@@ -35,10 +37,6 @@ export interface ServerOptions extends Partial<ServerSettings> {
   adminApi?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
-
-// A slow client is cut off: its headers within 10 s, its whole request within 30 s.
-const headersTimeoutMs = 10_000;
-const requestTimeoutMs = 30_000;
 
 interface ErrorReply {
   status: number;
@@ -80,32 +78,49 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
+// Requests are logged with their URL's secrets and probes redacted.
+function loggerOf(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return { ...options, serializers: { req: requestForLog, ...options.serializers } };
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
+  const defaults = defaultServerSettings;
   const settings: ServerSettings = {
-    sessionPolicy: options.sessionPolicy ?? defaultServerSettings.sessionPolicy,
-    attemptLimits: options.attemptLimits ?? defaultServerSettings.attemptLimits,
+    sessionPolicy: options.sessionPolicy ?? defaults.sessionPolicy,
+    attemptLimits: options.attemptLimits ?? defaults.attemptLimits,
     developmentOrigin:
-      options.developmentOrigin === undefined
-        ? defaultServerSettings.developmentOrigin
-        : options.developmentOrigin,
-    publicUrl: options.publicUrl ?? defaultServerSettings.publicUrl,
+      options.developmentOrigin === undefined ? defaults.developmentOrigin : options.developmentOrigin,
+    publicUrl: options.publicUrl ?? defaults.publicUrl,
+    headersTimeoutMs: options.headersTimeoutMs ?? defaults.headersTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs ?? defaults.requestTimeoutMs,
   };
-  // Open push streams must not hold up a shutdown.
+  const attemptGate = new AttemptGate(settings.attemptLimits, settings.developmentOrigin);
   const app = Fastify({
-    logger: options.logger ?? false,
-    requestTimeout: requestTimeoutMs,
+    logger: loggerOf(options.logger),
+    logController: new RequestLog(attemptGate),
+    // Node checks these limits every connectionsCheckingInterval (30 s unless
+    // told), so a slow client would be cut long after them.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs / 2),
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    // Open push streams must not hold up a shutdown.
     forceCloseConnections: true,
   });
-  app.server.headersTimeout = headersTimeoutMs;
   app.decorateRequest('customer', null);
   app.decorate('sessionPolicy', settings.sessionPolicy);
-  const pushHub = new PushHub();
+  const pushHub = new PushHub((deviceHash) => deviceRegistered(db, deviceHash));
+  // First, so that a refused attempt costs nothing of what follows.
+  attemptGate.install(app);
   acceptEmptyJson(app);
   void app.register(formBody);
   secureHeaders(app);
   allowDevelopmentOrigin(app, settings.developmentOrigin, adminPrefix);
-  limitAttempts(app, settings.attemptLimits);
   refuseNonFiniteNumbers(app);
   // Replies that carry a customer's data or a token (a login's) stay out of every cache.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -150,7 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     notificationRoutes(api, db);
     moneyTransferRoutes(api, db);
     registrationRoutes(api, db);
-    devPushRoutes(api, pushHub);
+    devPushRoutes(api, db, pushHub);
     aboutRoutes(api);
     if (options.adminApi) adminRoutes(api, db, pushHub);
   });

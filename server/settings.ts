@@ -9,6 +9,10 @@ export interface ServerSettings {
   developmentOrigin: string | null;
   // Where the carousel pictures are addressed from; null: relative addresses.
   publicUrl: string | null;
+  // A slow client is cut off: its headers within the first, its whole request
+  // within the second.
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -16,6 +20,8 @@ export const defaultServerSettings: ServerSettings = {
   attemptLimits: defaultAttemptLimits,
   developmentOrigin: 'http://127.0.0.1:5173',
   publicUrl: null,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
 };
 
 const minuteMs = 60_000;
@@ -50,6 +56,7 @@ function webAddress(env: NodeJS.ProcessEnv, name: string, fallback: string | nul
 
 export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const defaults = defaultServerSettings;
+  const limits = defaults.attemptLimits;
   return {
     sessionPolicy: {
       ...defaults.sessionPolicy,
@@ -60,13 +67,21 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       perCustomer: positiveInteger(env, 'SESSIONS_PER_CUSTOMER', defaults.sessionPolicy.perCustomer),
     },
     attemptLimits: {
-      perAddress: positiveInteger(env, 'LOGIN_FAILURES_PER_ADDRESS', defaults.attemptLimits.perAddress),
-      perAccount: positiveInteger(env, 'LOGIN_FAILURES_PER_ACCOUNT', defaults.attemptLimits.perAccount),
-      windowMs:
-        positiveInteger(env, 'LOGIN_FAILURE_WINDOW_MINUTES', defaults.attemptLimits.windowMs / minuteMs) *
-        minuteMs,
+      perAddress: positiveInteger(env, 'LOGIN_FAILURES_PER_ADDRESS', limits.perAddress),
+      perAccount: positiveInteger(env, 'LOGIN_FAILURES_PER_ACCOUNT', limits.perAccount),
+      windowMs: positiveInteger(env, 'LOGIN_FAILURE_WINDOW_MINUTES', limits.windowMs / minuteMs) * minuteMs,
+      emailChecksPerAddress: positiveInteger(env, 'EMAIL_CHECKS_PER_ADDRESS', limits.emailChecksPerAddress),
+      registrationsPerAddress: positiveInteger(
+        env,
+        'REGISTRATIONS_PER_ADDRESS',
+        limits.registrationsPerAddress,
+      ),
+      devicesPerAddress: positiveInteger(env, 'DEVICES_PER_ADDRESS', limits.devicesPerAddress),
+      searchesPerMinute: positiveInteger(env, 'TRACKING_SEARCHES_PER_MINUTE', limits.searchesPerMinute),
     },
     developmentOrigin: webAddress(env, 'DEV_ORIGIN', defaults.developmentOrigin, true),
     publicUrl: webAddress(env, 'PUBLIC_URL', defaults.publicUrl, false),
+    headersTimeoutMs: defaults.headersTimeoutMs,
+    requestTimeoutMs: defaults.requestTimeoutMs,
   };
 }

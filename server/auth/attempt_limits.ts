@@ -1,45 +1,89 @@
-import rateLimit from '@fastify/rate-limit';
+// What strangers may try, counted per caller address: failed logins and
+// registrations, e-mail checks, new accounts, push devices and public
+// tracking searches; failed logins also per account. A request over a limit
+// is answered 429 before anything else is done for it: no parsing, no hash,
+// no log line, no header but its own.
+
 import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   onRequestAsyncHookHandler,
-  onResponseAsyncHookHandler,
   onSendAsyncHookHandler,
+  preHandlerAsyncHookHandler,
 } from 'fastify';
+import { callerAddress } from '../limits/caller_address';
+import { WindowCounts } from '../limits/window_counts';
 
-// Failed attempts allowed per caller address and per e-mail within a window.
 export interface AttemptLimits {
-  perAddress: number;
-  perAccount: number;
+  // The window of every figure below but the searches'.
   windowMs: number;
+  // Failed logins and registrations from one address.
+  perAddress: number;
+  // Failed logins for one e-mail from one address; when the e-mail has this
+  // many from all addresses together, an address gets only a couple of
+  // failed tries at it. An account is never closed to its owner.
+  perAccount: number;
+  emailChecksPerAddress: number;
+  // Accounts made from one address.
+  registrationsPerAddress: number;
+  // Push devices registered from one address: a browser registers once, so
+  // this is generous; a device a session registered never makes room for
+  // anonymous ones anyway.
+  devicesPerAddress: number;
+  // Tracking numbers looked up from one address in a minute.
+  searchesPerMinute: number;
 }
 
-export const defaultAttemptLimits: AttemptLimits = { perAddress: 20, perAccount: 10, windowMs: 15 * 60_000 };
-
-// The routes whose failures are counted, by method and path. A route listed
-// here is limited as soon as it is registered in the server's routes plugin,
-// whichever module adds it.
-export const attemptLimitedRoutes: readonly string[] = [
-  'POST /api/customer/login',
-  'POST /api/register-customer-api',
-];
+export const defaultAttemptLimits: AttemptLimits = {
+  windowMs: 15 * 60_000,
+  perAddress: 20,
+  perAccount: 10,
+  emailChecksPerAddress: 20,
+  registrationsPerAddress: 10,
+  devicesPerAddress: 100,
+  searchesPerMinute: 30,
+};
 
 export const tooManyAttempts = { message: 'محاولات كثيرة، يرجى المحاولة مرة أخرى بعد قليل' };
 
-// A count of failures, and the attempts under way that may still add to it:
-// a burst of parallel attempts gets no more tries than one after another.
-interface Limiter {
-  count: ReturnType<FastifyInstance['createRateLimit']>;
-  underWay: Map<string, number>;
+// Failed tries an address still gets at an account under attack: a stray
+// typo of its owner leaves a try, a guesser moves on.
+const triesUnderAttack = 2;
+
+// What a limit counts of the requests it sees.
+type Counted = 'requests' | 'failures' | 'successes';
+
+interface Limit {
+  counts: WindowCounts;
+  counted: Counted;
 }
 
 interface Claim {
-  limiter: Limiter;
+  limit: Limit;
   key: string;
 }
 
-const claims = new WeakMap<FastifyRequest, Claim[]>();
+// A refused request waits this many seconds; an admitted one holds claims
+// (counted at once, so a burst of parallel attempts gets no more tries than
+// one after another) until its reply says which ones stand.
+type Decision = { waitSeconds: number } | { claims: Claim[] };
+
+const loginRoute = 'POST /api/customer/login';
+
+// An attempt that did not succeed counts as a failure, unless it was refused
+// for too many attempts (counted already) or the server failed.
+function stands(counted: Counted, statusCode: number): boolean {
+  if (counted === 'requests') return true;
+  if (counted === 'successes') return statusCode >= 200 && statusCode < 300;
+  return statusCode >= 400 && statusCode < 500 && statusCode !== 429;
+}
+
+function routeKey(request: FastifyRequest): string {
+  const { method, url } = request.routeOptions;
+  // A HEAD answers what its GET answers.
+  return `${method === 'HEAD' ? 'GET' : String(method)} ${url ?? ''}`;
+}
 
 function accountOf(request: FastifyRequest): string | null {
   const body: unknown = request.body;
@@ -47,78 +91,137 @@ function accountOf(request: FastifyRequest): string | null {
   return typeof body.email === 'string' ? body.email.trim().toLowerCase() : null;
 }
 
-function isLimited(method: string | string[], url: string): boolean {
-  return [method].flat().some((name) => attemptLimitedRoutes.includes(`${name} ${url}`));
-}
+const refusalBody = JSON.stringify(tooManyAttempts);
+const refusalHeaders = {
+  'content-type': 'application/json; charset=utf-8',
+  'content-length': String(Buffer.byteLength(refusalBody)),
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+};
 
-async function claimAttempt(limiter: Limiter, request: FastifyRequest, reply: FastifyReply) {
-  const state = await limiter.count(request, { increment: false });
-  if (state.isAllowed) return;
-  const underWay = limiter.underWay.get(state.key) ?? 0;
-  if (state.remaining - underWay <= 0) {
-    return reply
-      .code(429)
-      .header('Retry-After', String(Math.max(1, state.ttlInSeconds)))
-      .send(tooManyAttempts);
-  }
-  limiter.underWay.set(state.key, underWay + 1);
-  claims.set(request, [...(claims.get(request) ?? []), { limiter, key: state.key }]);
-}
+export class AttemptGate {
+  private readonly byRoute: Map<string, Limit[]>;
+  private readonly loginPairs: WindowCounts;
+  private readonly loginAccounts: WindowCounts;
+  private readonly decisions = new WeakMap<FastifyRequest, Decision>();
 
-function releaseClaims(request: FastifyRequest): Claim[] {
-  const held = claims.get(request) ?? [];
-  claims.delete(request);
-  for (const { limiter, key } of held) {
-    const left = (limiter.underWay.get(key) ?? 1) - 1;
-    if (left > 0) limiter.underWay.set(key, left);
-    else limiter.underWay.delete(key);
-  }
-  return held;
-}
-
-// Only attempts that did not succeed count, so a customer who logs in often
-// is never locked out; a refusal for too many attempts is not counted again.
-function failed(statusCode: number): boolean {
-  return statusCode >= 400 && statusCode < 500 && statusCode !== 429;
-}
-
-export function limitAttempts(app: FastifyInstance, limits: AttemptLimits): void {
-  app.register(rateLimit, { global: false });
-  let limiters: { address: Limiter; account: Limiter } | undefined;
-  const limitersOf = () =>
-    (limiters ??= {
-      address: {
-        count: app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs }),
-        underWay: new Map(),
-      },
-      account: {
-        count: app.createRateLimit({
-          max: limits.perAccount,
-          timeWindow: limits.windowMs,
-          keyGenerator: (request) => accountOf(request) ?? '',
-        }),
-        underWay: new Map(),
-      },
+  // The development origin's pages read the refusal like any other reply.
+  constructor(
+    limits: AttemptLimits,
+    private readonly developmentOrigin: string | null,
+  ) {
+    const limit = (max: number, counted: Counted, windowMs = limits.windowMs): Limit => ({
+      counts: new WindowCounts(max, windowMs),
+      counted,
     });
+    const failures = limit(limits.perAddress, 'failures');
+    const searches = limit(limits.searchesPerMinute, 'requests', 60_000);
+    this.byRoute = new Map([
+      [loginRoute, [failures]],
+      ['POST /api/register-customer-api', [failures, limit(limits.registrationsPerAddress, 'successes')]],
+      ['GET /api/customerApi/emailExist', [limit(limits.emailChecksPerAddress, 'requests')]],
+      ['POST /api/dev-push/register', [limit(limits.devicesPerAddress, 'requests')]],
+      ['GET /api/customerApi/parcels/searchByGeneratedId', [searches]],
+      ['GET /parcels/searchByGeneratedId', [searches]],
+    ]);
+    this.loginPairs = new WindowCounts(limits.perAccount, limits.windowMs);
+    this.loginAccounts = new WindowCounts(limits.perAccount, limits.windowMs);
+  }
 
-  const checkAddress: onRequestAsyncHookHandler = (request, reply) =>
-    claimAttempt(limitersOf().address, request, reply);
-  const checkAccount: onRequestAsyncHookHandler = async (request, reply) => {
-    if (accountOf(request) !== null) return claimAttempt(limitersOf().account, request, reply);
-  };
-  const settle: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
-    const held = releaseClaims(request);
-    if (failed(reply.statusCode)) await Promise.all(held.map(({ limiter }) => limiter.count(request)));
-    return payload;
-  };
-  // A request that ends without a reply sent gives its claims back too.
-  const giveBack: onResponseAsyncHookHandler = async (request) => void releaseClaims(request);
+  // Whether the limits refuse the request; decided once, at the first look.
+  refuses(request: FastifyRequest): boolean {
+    return 'waitSeconds' in this.decide(request);
+  }
 
-  app.addHook('onRoute', (route) => {
-    if (!isLimited(route.method, route.url)) return;
-    route.onRequest = [route.onRequest ?? []].flat().concat(checkAddress);
-    route.preHandler = [route.preHandler ?? []].flat().concat(checkAccount);
-    route.onSend = [route.onSend ?? []].flat().concat(settle);
-    route.onResponse = [route.onResponse ?? []].flat().concat(giveBack);
-  });
+  // The first hook of every request; then, on the limited routes, the
+  // account check of a login and the settling of the claims.
+  install(app: FastifyInstance): void {
+    const gate: onRequestAsyncHookHandler = async (request, reply) => {
+      const decision = this.decide(request);
+      if ('waitSeconds' in decision) this.refuse(request, reply, decision.waitSeconds);
+    };
+    const checkAccount: preHandlerAsyncHookHandler = async (request, reply) =>
+      this.checkAccount(request, reply);
+    const settle: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
+      this.settle(request, reply.statusCode);
+      return payload;
+    };
+    app.addHook('onRequest', gate);
+    app.addHook('onRoute', (route) => {
+      const methods = [route.method].flat();
+      if (!methods.some((method) => this.byRoute.has(`${method} ${route.url}`))) return;
+      if (methods.some((method) => `${method} ${route.url}` === loginRoute))
+        route.preHandler = [route.preHandler ?? []].flat().concat(checkAccount);
+      route.onSend = [route.onSend ?? []].flat().concat(settle);
+    });
+  }
+
+  private decide(request: FastifyRequest): Decision {
+    const known = this.decisions.get(request);
+    if (known) return known;
+    const limits = this.byRoute.get(routeKey(request));
+    if (!limits) return { claims: [] };
+    const key = callerAddress(request.ip);
+    const waitSeconds = Math.max(...limits.map((limit) => limit.counts.waitSeconds(key)));
+    const decision: Decision =
+      waitSeconds > 0
+        ? { waitSeconds }
+        : {
+            claims: limits.map((limit) => {
+              limit.counts.add(key);
+              return { limit, key };
+            }),
+          };
+    this.decisions.set(request, decision);
+    return decision;
+  }
+
+  // Failed logins of one account: per address, and fewer still from an
+  // address that has failed at an account under attack.
+  private checkAccount(request: FastifyRequest, reply: FastifyReply): void {
+    const account = accountOf(request);
+    const decision = this.decisions.get(request);
+    if (account === null || !decision || !('claims' in decision)) return;
+    const pair = `${account}\n${callerAddress(request.ip)}`;
+    const underAttack = this.loginAccounts.waitSeconds(account);
+    const waitSeconds =
+      this.loginPairs.waitSeconds(pair) ||
+      (this.loginPairs.count(pair) >= triesUnderAttack ? underAttack : 0);
+    if (waitSeconds > 0) {
+      // A guess refused here still counts against its address, so that a
+      // flood of them soon meets the cheaper refusal before parsing.
+      decision.claims = [];
+      this.refuse(request, reply, waitSeconds);
+      return;
+    }
+    for (const [counts, key] of [
+      [this.loginPairs, pair],
+      [this.loginAccounts, account],
+    ] as const) {
+      counts.add(key);
+      decision.claims.push({ limit: { counts, counted: 'failures' }, key });
+    }
+  }
+
+  // Takes back the claims the reply shows do not count.
+  private settle(request: FastifyRequest, statusCode: number): void {
+    const decision = this.decisions.get(request);
+    if (!decision || !('claims' in decision)) return;
+    for (const { limit, key } of decision.claims) {
+      if (!stands(limit.counted, statusCode)) limit.counts.remove(key);
+    }
+    decision.claims = [];
+  }
+
+  private refuse(request: FastifyRequest, reply: FastifyReply, waitSeconds: number): void {
+    this.settle(request, 429);
+    const origin = request.headers.origin;
+    const crossOrigin =
+      origin !== undefined && origin === this.developmentOrigin
+        ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+        : {};
+    reply.hijack();
+    reply.raw.writeHead(429, { ...refusalHeaders, ...crossOrigin, 'retry-after': String(waitSeconds) });
+    reply.raw.end(refusalBody);
+  }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedFacts } from '../db/seed';
 import { type TestServer, asRecord, startTestServer, testSettings } from '../test_support';
 import type { SessionPolicy } from './sessions';
 
@@ -14,7 +15,7 @@ const policy: SessionPolicy = {
 let server: TestServer;
 beforeEach(() => {
   clock = Date.parse('2025-03-01T08:00:00.000Z');
-  server = startTestServer({ sessionPolicy: policy });
+  server = startTestServer({ sessionPolicy: policy, adminApi: true });
 });
 afterEach(() => server.app.close());
 
@@ -42,6 +43,32 @@ const customerStatus = async (token: string) =>
 function passMinutes(minutes: number) {
   clock += minutes * minute;
 }
+
+async function registerDevice(token: string): Promise<string> {
+  const device = String(
+    asRecord((await server.send({ method: 'POST', url: '/api/dev-push/register' })).body).token,
+  );
+  const registered = await server.send({
+    method: 'POST',
+    url: '/api/customerApi/update-fcm-token',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `fcm_token=${device}`,
+  });
+  expect(registered.status).toBe(200);
+  return device;
+}
+
+const advanceDeliveries = async () =>
+  asRecord(
+    (
+      await server.send({
+        method: 'POST',
+        url: `/api/demo-admin/parcels/${seedFacts.returnRequestable.id}/advance-stage`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      })
+    ).body,
+  ).deliveries;
 
 const sessionRows = () => asRecord(server.db.prepare('SELECT COUNT(*) AS n FROM session_tokens').get()).n;
 
@@ -101,6 +128,30 @@ describe('sessions', () => {
     expect((await logout('not-a-session')).status).toBe(401);
     expect(sessionRows()).toBe(before);
     expect(await customerStatus(token)).toBe(200);
+  });
+
+  it('counts the idle time from the last use, however close together the uses', async () => {
+    const brisk = startTestServer({ sessionPolicy: { ...policy, idleMs: minute } });
+    const token = brisk.demoToken;
+    const status = async () => (await brisk.getJson('/api/customerApi/customer', token)).status;
+    // A use every 15 seconds; the last one falls between two whole minutes.
+    for (let i = 0; i < 7; i++) {
+      passMinutes(0.25);
+      expect(await status()).toBe(200);
+    }
+    passMinutes(0.99);
+    expect(await status()).toBe(200);
+    passMinutes(1.01);
+    expect(await status()).toBe(401);
+    await brisk.app.close();
+  });
+
+  it('pushes nothing to the device of a session that has expired', async () => {
+    const token = await login();
+    await registerDevice(token);
+    expect(await advanceDeliveries()).toEqual(['kept']);
+    passMinutes(61);
+    expect(await advanceDeliveries()).toEqual([]);
   });
 
   it('removes expired rows at the next login', async () => {

@@ -5,6 +5,7 @@ import { prepared } from '../db/statements';
 import { isoTimestamp } from '../time';
 
 export interface SessionCustomer {
+  sessionId: number;
   userId: number;
   customerId: number;
 }
@@ -26,8 +27,10 @@ export const defaultSessionPolicy: SessionPolicy = {
   now: () => new Date(),
 };
 
-// A token's last use is written at most this often, not at every request.
-const touchIntervalMs = 60_000;
+// A token's last use is written at most this often, not at every request;
+// the idle time counts from the last use written, so it is never more than
+// this much early.
+const touchIntervalMs = 1_000;
 
 // Tokens handed out (sessions, push devices) are kept as this hash only.
 export function tokenHash(token: string): string {
@@ -38,11 +41,17 @@ function before(now: Date, ms: number): string {
   return isoTimestamp(new Date(now.getTime() - ms));
 }
 
-export function pruneSessions(db: Database.Database, policy: SessionPolicy): void {
+// A session lives while its last use is later than the first time and its
+// login later than the second.
+export function liveSince(policy: SessionPolicy): [lastUse: string, login: string] {
   const now = policy.now();
+  return [before(now, policy.idleMs), before(now, policy.absoluteMs)];
+}
+
+// The push registrations of the sessions removed go with them (the foreign key cascades).
+export function pruneSessions(db: Database.Database, policy: SessionPolicy): void {
   prepared<[string, string]>(db, 'DELETE FROM session_tokens WHERE last_used_at <= ? OR created_at <= ?').run(
-    before(now, policy.idleMs),
-    before(now, policy.absoluteMs),
+    ...liveSince(policy),
   );
 }
 
@@ -89,20 +98,21 @@ export function customerForToken(
 ): SessionCustomer | null {
   if (token === '') return null;
   const now = policy.now();
-  const row = prepared<[string, string, string], SessionCustomer & { id: number; lastUsedAt: string }>(
+  const row = prepared<[string, string, string], SessionCustomer & { lastUsedAt: string }>(
     db,
-    `SELECT t.id, t.last_used_at AS lastUsedAt, u.id AS userId, c.id AS customerId
+    `SELECT t.id AS sessionId, t.last_used_at AS lastUsedAt, u.id AS userId, c.id AS customerId
        FROM session_tokens t
        JOIN users u ON u.id = t.user_id
        JOIN customers c ON c.user_id = u.id
       WHERE t.token_hash = ? AND t.last_used_at > ? AND t.created_at > ? AND c.deleted_at IS NULL`,
-  ).get(tokenHash(token), before(now, policy.idleMs), before(now, policy.absoluteMs));
+  ).get(tokenHash(token), ...liveSince(policy));
   if (!row) return null;
-  if (row.lastUsedAt <= before(now, touchIntervalMs)) touch(db, row.id, now);
-  return { userId: row.userId, customerId: row.customerId };
+  if (row.lastUsedAt <= before(now, touchIntervalMs)) touch(db, row.sessionId, now);
+  return { sessionId: row.sessionId, userId: row.userId, customerId: row.customerId };
 }
 
-// Ends every session of the account except the one given.
+// Ends every session of the account except the one given, and with them
+// their push registrations.
 export function endOtherSessions(db: Database.Database, userId: number, keptToken: string): void {
   prepared<[number, string]>(db, 'DELETE FROM session_tokens WHERE user_id = ? AND token_hash <> ?').run(
     userId,

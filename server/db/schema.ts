@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 // Bumped when the tables change; a database of another version is rebuilt
 // from the seed by deleting its file.
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 const schemaSql = `
 CREATE TABLE cities (
@@ -71,12 +71,14 @@ CREATE TABLE session_tokens (
 );
 CREATE INDEX session_tokens_by_user ON session_tokens (user_id);
 
+-- A device is registered by one session, and goes with it (logout, a
+-- password change elsewhere, expiry); a session registers one device.
 CREATE TABLE fcm_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  UNIQUE (user_id, token)
+  session_id INTEGER NOT NULL UNIQUE REFERENCES session_tokens(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  updated_at TEXT NOT NULL
 );
 
 CREATE TABLE parcels (

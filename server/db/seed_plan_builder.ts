@@ -148,6 +148,12 @@ export class PlanBuilder {
   };
   private readonly random = seededRandom(20250601);
   private readonly usedPhones = new Set<string>();
+  // Tracking numbers are drawn like those of new parcels (nine digits, no
+  // step between them), from a generator of their own so that the rest of
+  // the plan stays as it was; the same on every machine, so that the
+  // journeys' facts name the numbers a fresh server seeds.
+  private readonly trackingRandom = seededRandom(73_519_004);
+  private readonly usedTrackingNumbers = new Set<string>();
   private readonly statementIds = new Map<string, number>();
 
   chance(probability: number): boolean {
@@ -180,6 +186,16 @@ export class PlanBuilder {
       if (!this.usedPhones.has(phone)) {
         this.usedPhones.add(phone);
         return phone;
+      }
+    }
+  }
+
+  trackingNumber(): string {
+    for (;;) {
+      const number = String(100_000_000 + Math.floor(this.trackingRandom() * 900_000_000));
+      if (!this.usedTrackingNumbers.has(number)) {
+        this.usedTrackingNumbers.add(number);
+        return number;
       }
     }
   }
@@ -308,7 +324,7 @@ export class PlanBuilder {
     const row: ParcelRow = {
       ...fields,
       id,
-      generated_id: generatedId ?? String(5_100_000 + id * 37),
+      generated_id: generatedId ?? this.trackingNumber(),
       size: '1',
       employee_id: employeeOfCenter(fields.send_center_id).id,
       created_at: '',

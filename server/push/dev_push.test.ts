@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedFacts } from '../db/seed';
-import { type TestServer, asRecord, startTestServer } from '../test_support';
+import { type TestServer, asRecord, startTestServer, testSettings } from '../test_support';
 
 let server: TestServer;
 let origin = '';
@@ -10,20 +10,24 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-async function newDevice(): Promise<string> {
-  const { status, body } = await server.send({ method: 'POST', url: '/api/dev-push/register' });
-  expect(status).toBe(201);
-  const token = String(asRecord(body).token);
+async function registerDevice(deviceToken: string, sessionToken: string) {
   const registered = await server.send({
     method: 'POST',
     url: '/api/customerApi/update-fcm-token',
     headers: {
-      authorization: `Bearer ${server.demoToken}`,
+      authorization: `Bearer ${sessionToken}`,
       'content-type': 'application/x-www-form-urlencoded',
     },
-    payload: new URLSearchParams({ fcm_token: token }).toString(),
+    payload: new URLSearchParams({ fcm_token: deviceToken }).toString(),
   });
   expect(registered.status).toBe(200);
+}
+
+async function newDevice(sessionToken = server.demoToken): Promise<string> {
+  const { status, body } = await server.send({ method: 'POST', url: '/api/dev-push/register' });
+  expect(status).toBe(201);
+  const token = String(asRecord(body).token);
+  await registerDevice(token, sessionToken);
   return token;
 }
 
@@ -31,6 +35,8 @@ function advance(parcelId: number, remoteAddress = '127.0.0.1') {
   return server.send({
     method: 'POST',
     url: `/api/demo-admin/parcels/${parcelId}/advance-stage`,
+    headers: { 'content-type': 'application/json' },
+    payload: '{}',
     remoteAddress,
   });
 }
@@ -179,5 +185,116 @@ describe('POST /api/demo-admin/parcels/:id/advance-stage', () => {
     });
     expect(status).toBe(404);
     await plain.app.close();
+  });
+});
+
+describe('a device after its session ends', () => {
+  const parcel = () => seedFacts.returnRequestable.id;
+  const logout = (token: string) =>
+    server.send({
+      method: 'POST',
+      url: '/api/customerApi/logout',
+      headers: { authorization: `Bearer ${token}` },
+    });
+  const newSession = async () =>
+    String(
+      asRecord(
+        (
+          await server.sendJson(
+            'POST',
+            '/api/customer/login',
+            { email: testSettings.demoUser, password: testSettings.demoPassword },
+            null,
+          )
+        ).body,
+      ).token,
+    );
+
+  it.each<[string, (device: string, session: string) => Promise<unknown>]>([
+    ['the logout of the session that registered it', (_device, session) => logout(session)],
+    [
+      'a password change on another session',
+      async (_device, session) => {
+        const kept = await newSession();
+        expect(session).not.toBe(kept);
+        const changed = await server.sendJson(
+          'POST',
+          '/api/customerApi/user/change-password',
+          { new_password: 'another-secret' },
+          kept,
+        );
+        expect(changed.status).toBe(201);
+      },
+    ],
+    ['another customer’s login on the device', (device) => registerDevice(device, server.otherToken)],
+  ])('gets nothing more after %s, not even its kept message', async (_case, end) => {
+    const session = await newSession();
+    const device = await newDevice(session);
+    // A message kept while the app was closed, then the session ends.
+    expect(asRecord((await advance(parcel())).body).deliveries).toEqual(['kept']);
+    await end(device, session);
+    expect((await launch(device)).body).toEqual({ message: null });
+    expect(asRecord((await advance(parcel())).body).deliveries).toEqual([]);
+    expect((await launch(device)).body).toEqual({ message: null });
+  });
+
+  it('pushes nothing to an open stream once its session has logged out', async () => {
+    const session = await newSession();
+    const device = await newDevice(session);
+    const response = await fetch(`${origin}/api/dev-push/stream?token=${device}`);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    expect((await logout(session)).status).toBe(200);
+    expect(asRecord((await advance(parcel())).body).deliveries).toEqual([]);
+    // The next message the stream carries is one for a device registered anew.
+    await registerDevice(device, server.demoToken);
+    const { body } = await advance(parcel());
+    const message = asRecord(await nextMessage(reader));
+    await reader.cancel();
+    expect(asRecord(message.data).tableid).toBe(String(asRecord(body).stage_id));
+  });
+});
+
+describe('the scenario API and other origins', () => {
+  const parcel = seedFacts.cancellable;
+
+  it.each<[string, Record<string, string>, string | undefined, number]>([
+    ['no content type', {}, undefined, 415],
+    [
+      'a form (what a no-cors POST may send)',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      415,
+    ],
+    ['plain text', { 'content-type': 'text/plain' }, '{}', 415],
+    [
+      'JSON from another loopback origin',
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:5173' },
+      '{}',
+      403,
+    ],
+    ['JSON from an opaque origin', { 'content-type': 'application/json', origin: 'null' }, '{}', 403],
+  ])('refuses %s and changes nothing', async (_case, headers, payload, expected) => {
+    const notifications = () => server.db.prepare('SELECT COUNT(*) AS n FROM notifications').get();
+    const before = notifications();
+    const { status } = await server.send({
+      method: 'POST',
+      url: `/api/demo-admin/parcels/${parcel.id}/advance-stage`,
+      headers,
+      payload,
+      remoteAddress: '127.0.0.1',
+    });
+    expect(status).toBe(expected);
+    expect(parcelStatus(parcel.id)).toBe(parcel.status);
+    expect(notifications()).toEqual(before);
+  });
+
+  it('takes JSON from its own origin', async () => {
+    const response = await fetch(`${origin}/api/demo-admin/parcels/${parcel.id}/advance-stage`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin },
+      body: '{}',
+    });
+    expect(response.status).toBe(200);
+    expect(parcelStatus(parcel.id)).not.toBe(parcel.status);
   });
 });

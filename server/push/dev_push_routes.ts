@@ -1,7 +1,10 @@
 // The development stand-in for Cloud Messaging: devices register, listen on
 // an event stream, and read the message the app was launched with.
 
+import type Database from 'better-sqlite3';
 import { Type } from 'typebox';
+import { tokenHash } from '../auth/sessions';
+import { deviceServes } from '../queries/notifications';
 import { type Api, failureReplies, nullable, refusal } from '../schemas/common';
 import { type PushHub, PushMessage } from './push_hub';
 
@@ -25,7 +28,7 @@ const launchSchema = {
   response: { 200: Type.Object({ message: nullable(PushMessage) }), 401: refusal, ...failureReplies },
 };
 
-export function devPushRoutes(app: Api, hub: PushHub): void {
+export function devPushRoutes(app: Api, db: Database.Database, hub: PushHub): void {
   app.addHook('preClose', async () => hub.close());
 
   app.post(`${devPushPrefix}register`, { schema: registerSchema }, async (_request, reply) =>
@@ -55,8 +58,14 @@ export function devPushRoutes(app: Api, hub: PushHub): void {
     stream.once('close', detach);
   });
 
+  // A message kept for a customer whose session has since let the device go
+  // (logout, a password change, another customer's login) is dropped.
   app.post(`${devPushPrefix}launch`, { schema: launchSchema }, async (request, reply) => {
-    if (!hub.knows(request.body.token)) return reply.code(401).send(unknownDevice);
-    return { message: hub.takeLaunchMessage(request.body.token) };
+    const { token } = request.body;
+    if (!hub.knows(token)) return reply.code(401).send(unknownDevice);
+    const kept = hub.takeLaunchMessage(token);
+    const stillServed =
+      kept !== null && deviceServes(db, tokenHash(token), kept.customerId, app.sessionPolicy);
+    return { message: stillServed ? kept.message : null };
   });
 }

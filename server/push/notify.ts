@@ -1,6 +1,7 @@
 // Tells a customer of a change: the notification written, then pushed.
 
 import type Database from 'better-sqlite3';
+import type { SessionPolicy } from '../auth/sessions';
 import { deviceTokensOf, insertNotification } from '../queries/notifications';
 import { type NotificationRecord, ownNotification } from '../records/notification_record';
 import { isoTimestamp } from '../time';
@@ -19,11 +20,12 @@ export interface Notified {
   deliveries: Delivery[];
 }
 
-// Writes the customer's notification and pushes it to every device the
-// customer's account has registered.
+// Writes the customer's notification and pushes it to every device a live
+// session of the customer has registered.
 export function notifyCustomer(
   db: Database.Database,
   hub: PushHub,
+  policy: SessionPolicy,
   customerId: number,
   announcement: Announcement,
 ): Notified {
@@ -46,6 +48,8 @@ export function notifyCustomer(
       notification_id: String(notification.id),
     },
   };
-  const deliveries = deviceTokensOf(db, customerId).map((token) => hub.deliver(token, message));
+  const deliveries = deviceTokensOf(db, customerId, policy).map((token) =>
+    hub.deliver(token, message, customerId),
+  );
   return { notification, message, deliveries };
 }

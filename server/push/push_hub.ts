@@ -16,25 +16,38 @@ export const PushMessage = Type.Object({
 });
 export type PushMessage = Static<typeof PushMessage>;
 
+// The message kept for a device, and the customer it was meant for.
+export interface KeptMessage {
+  message: PushMessage;
+  customerId: number;
+}
+
 interface Device {
   streams: Set<ServerResponse>;
-  kept: PushMessage | null;
+  kept: KeptMessage | null;
 }
 
 export type Delivery = 'delivered' | 'kept' | 'unknown';
 
-const maxDevices = 10_000;
 const keepAliveMs = 25_000;
 
 export class PushHub {
-  // Keyed by the hash of the device token, as fcm_tokens holds it.
+  // Keyed by the hash of the device token, as fcm_tokens holds it; the
+  // oldest first.
   private readonly devices = new Map<string, Device>();
   private readonly keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs).unref();
+
+  // isRegistered: whether a session has registered the device (by its hash);
+  // capacity: the devices kept while anonymous ones can make room.
+  constructor(
+    private readonly isRegistered: (deviceHash: string) => boolean,
+    private readonly capacity = 10_000,
+  ) {}
 
   register(): string {
     const token = randomBytes(32).toString('base64url');
     this.devices.set(tokenHash(token), { streams: new Set(), kept: null });
-    this.forgetOldest();
+    if (this.devices.size > this.capacity) this.forgetOldestAnonymous();
     return token;
   }
 
@@ -50,11 +63,11 @@ export class PushHub {
     return () => device.streams.delete(stream);
   }
 
-  deliver(deviceHash: string, message: PushMessage): Delivery {
+  deliver(deviceHash: string, message: PushMessage, customerId: number): Delivery {
     const device = this.devices.get(deviceHash);
     if (!device) return 'unknown';
     if (device.streams.size === 0) {
-      device.kept = message;
+      device.kept = { message, customerId };
       return 'kept';
     }
     const event = `data: ${JSON.stringify(message)}\n\n`;
@@ -63,11 +76,11 @@ export class PushHub {
   }
 
   // The kept message, handed out once.
-  takeLaunchMessage(token: string): PushMessage | null {
+  takeLaunchMessage(token: string): KeptMessage | null {
     const device = this.devices.get(tokenHash(token));
-    const message = device?.kept ?? null;
+    const kept = device?.kept ?? null;
     if (device) device.kept = null;
-    return message;
+    return kept;
   }
 
   close(): void {
@@ -82,10 +95,21 @@ export class PushHub {
     for (const device of this.devices.values()) for (const stream of device.streams) stream.write(text);
   }
 
-  private forgetOldest(): void {
+  // Devices no session registered make room first, even with a stream open
+  // (which ends, so the app registers again); a registered device passed on
+  // the way goes to the back, so the next look starts past it.
+  private forgetOldestAnonymous(): void {
+    // The newest, just issued, is not among them.
+    let left = this.devices.size - 1;
     for (const [hash, device] of this.devices) {
-      if (this.devices.size <= maxDevices) return;
-      if (device.streams.size === 0) this.devices.delete(hash);
+      if (left-- <= 0) return;
+      this.devices.delete(hash);
+      if (this.isRegistered(hash)) {
+        this.devices.set(hash, device);
+        continue;
+      }
+      for (const stream of device.streams) stream.end();
+      return;
     }
   }
 }

@@ -1,32 +1,64 @@
 // Customers' notifications and the devices they are pushed to.
 
 import type Database from 'better-sqlite3';
+import { type SessionCustomer, type SessionPolicy, liveSince } from '../auth/sessions';
 import { prepared } from '../db/statements';
 import { type NotificationRecord, notificationColumns } from '../records/notification_record';
 
-// A device belongs to the account that registered it last.
-export function registerDevice(db: Database.Database, userId: number, tokenHash: string, now: string): void {
+// A device belongs to the session that registered it last, and a session
+// has one device: a phone handed to another customer, or a token the push
+// service renewed, leaves no registration behind.
+export function registerDevice(
+  db: Database.Database,
+  session: SessionCustomer,
+  tokenHash: string,
+  now: string,
+): void {
   db.transaction(() => {
-    prepared<[string, number]>(db, 'DELETE FROM fcm_tokens WHERE token = ? AND user_id <> ?').run(
+    prepared<[string, number]>(db, 'DELETE FROM fcm_tokens WHERE token = ? OR session_id = ?').run(
       tokenHash,
-      userId,
+      session.sessionId,
     );
-    prepared<[number, string, string]>(
+    prepared<[number, number, string, string]>(
       db,
-      `INSERT INTO fcm_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-    ).run(userId, tokenHash, now);
+      'INSERT INTO fcm_tokens (user_id, session_id, token, updated_at) VALUES (?, ?, ?, ?)',
+    ).run(session.userId, session.sessionId, tokenHash, now);
   })();
 }
 
-// The hashes of the device tokens of the customer's account.
-export function deviceTokensOf(db: Database.Database, customerId: number): string[] {
-  return prepared<[number], { token: string }>(
+// Registrations count while their session lives.
+const liveRegistrations = `fcm_tokens f JOIN customers c ON c.user_id = f.user_id
+  JOIN session_tokens s ON s.id = f.session_id AND s.last_used_at > ? AND s.created_at > ?`;
+
+// The hashes of the device tokens the customer's live sessions registered.
+export function deviceTokensOf(db: Database.Database, customerId: number, policy: SessionPolicy): string[] {
+  return prepared<[string, string, number], { token: string }>(
     db,
-    'SELECT f.token FROM fcm_tokens f JOIN customers c ON c.user_id = f.user_id WHERE c.id = ?',
+    `SELECT f.token FROM ${liveRegistrations} WHERE c.id = ?`,
   )
-    .all(customerId)
+    .all(...liveSince(policy), customerId)
     .map((device) => device.token);
+}
+
+// Whether a live session of the customer has the device registered.
+export function deviceServes(
+  db: Database.Database,
+  tokenHash: string,
+  customerId: number,
+  policy: SessionPolicy,
+): boolean {
+  return (
+    prepared<[string, string, number, string]>(
+      db,
+      `SELECT 1 FROM ${liveRegistrations} WHERE c.id = ? AND f.token = ?`,
+    ).get(...liveSince(policy), customerId, tokenHash) !== undefined
+  );
+}
+
+// Whether any session has the device registered: such a device is never
+// pushed out by anonymous ones.
+export function deviceRegistered(db: Database.Database, tokenHash: string): boolean {
+  return prepared<[string]>(db, 'SELECT 1 FROM fcm_tokens WHERE token = ?').get(tokenHash) !== undefined;
 }
 
 export function unreadCount(db: Database.Database, customerId: number): number {

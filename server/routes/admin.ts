@@ -2,6 +2,7 @@
 
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { SessionPolicy } from '../auth/sessions';
 import { Type } from 'typebox';
 import type { ParcelRow } from '../db/seed_rows';
 import { nextStatus, stageCenterId, stageChangeNote } from '../parcel_journey';
@@ -30,6 +31,21 @@ function fromLoopback(request: FastifyRequest): boolean {
   );
 }
 
+// A page of another origin can make a browser send a simple POST (a form, or
+// fetch in no-cors mode) though it cannot read the reply, and the change
+// would be made: the scenario API takes only JSON, which no such request can
+// carry, and nothing that names another origin.
+function crossSiteRefusal(request: FastifyRequest): { status: number; message: string } | null {
+  const { origin } = request.headers;
+  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+    return { status: 403, message: 'لا يقبل هذا الطلب من موقع آخر' };
+  }
+  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+    return { status: 415, message: 'يقبل هذا الطلب بصيغة JSON فقط' };
+  }
+  return null;
+}
+
 const policySchema = {
   body: VersionPolicy,
   response: { 200: Type.Object({ policy: VersionPolicy }), ...failureReplies },
@@ -55,7 +71,13 @@ const stageChangeTitle = 'تحديث حالة الطرد';
 
 // Moves a parcel one stage on, as the company's staff would, and tells its
 // owner: the stage_change notification, pushed to the owner's devices.
-function advanceStage(db: Database.Database, hub: PushHub, parcel: ParcelRow, status: string) {
+function advanceStage(
+  db: Database.Database,
+  hub: PushHub,
+  policy: SessionPolicy,
+  parcel: ParcelRow,
+  status: string,
+) {
   const now = isoTimestamp(new Date());
   const centerId = stageCenterId(status, parcel);
   const employee = firstEmployeeAt(db, centerId);
@@ -70,7 +92,7 @@ function advanceStage(db: Database.Database, hub: PushHub, parcel: ParcelRow, st
       visited: 0,
       created_at: now,
     });
-    const notified = notifyCustomer(db, hub, parcel.owner_id, {
+    const notified = notifyCustomer(db, hub, policy, parcel.owner_id, {
       type: 'stage_change',
       tableid: stageId,
       title: stageChangeTitle,
@@ -88,6 +110,8 @@ export function adminRoutes(app: Api, db: Database.Database, hub: PushHub): void
   app.register(async (admin: Api) => {
     admin.addHook('onRequest', async (request, reply) => {
       if (!fromLoopback(request)) return reply.callNotFound();
+      const refusal = crossSiteRefusal(request);
+      if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
     });
     admin.post(`${adminPrefix}version-policy`, { schema: policySchema }, async (request) => {
       writeVersionPolicy(db, request.body);
@@ -103,7 +127,7 @@ export function adminRoutes(app: Api, db: Database.Database, hub: PushHub): void
         if (status === null) {
           return reply.code(422).send({ message: `لا توجد مرحلة تالية للحالة ${parcel.status}` });
         }
-        return advanceStage(db, hub, parcel, status);
+        return advanceStage(db, hub, app.sessionPolicy, parcel, status);
       },
     );
   });

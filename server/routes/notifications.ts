@@ -78,12 +78,15 @@ export function notificationRoutes(app: Api, db: Database.Database): void {
   const onRequest = requireCustomer(db);
 
   // Sent form-encoded. A device token opens that device's push stream, so
-  // only its hash is kept; a device belongs to the account that registered
-  // it last, so a phone handed to another customer stops getting the first
-  // one's messages.
+  // only its hash is kept; the device belongs to the session whose bearer
+  // registered it, and stops getting messages when that session ends.
   app.post(`${prefix}update-fcm-token`, { onRequest, schema: deviceSchema }, async (request) => {
-    const { userId } = signedInCustomer(request);
-    registerDevice(db, userId, tokenHash(request.body.fcm_token), isoTimestamp(new Date()));
+    registerDevice(
+      db,
+      signedInCustomer(request),
+      tokenHash(request.body.fcm_token),
+      isoTimestamp(new Date()),
+    );
     return { success: true, message: 'تم تحديث رمز الإشعارات' };
   });
 

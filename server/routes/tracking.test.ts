@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
+import { defaultAttemptLimits } from '../auth/attempt_limits';
 import { seedFacts } from '../db/seed';
 import { asList, asRecord, startTestServer } from '../test_support';
 
-const server = startTestServer();
+// Searches enough for every case here within the minute's limit.
+const server = startTestServer({ attemptLimits: { ...defaultAttemptLimits, searchesPerMinute: 100 } });
 afterAll(() => server.app.close());
 
 // Public: no token, as the search screen sends it.
@@ -25,18 +27,12 @@ async function tracked(generatedId: string) {
 }
 
 const person = {
-  id: expect.any(Number),
   first_name: expect.any(String),
   middle_name: expect.toBeOneOf([null, expect.any(String)]),
   last_name: expect.any(String),
   phone: expect.any(String),
 };
-const namedCenter = { id: expect.any(Number), name: expect.any(String) };
-const linked = {
-  id: expect.any(Number),
-  generated_id: expect.any(String),
-  current_status: expect.any(String),
-};
+const namedCenter = { name: expect.any(String) };
 
 describe('GET /api/customerApi/parcels/searchByGeneratedId', () => {
   it('gives any parcel by its number with every member the tracking screen reads', async () => {
@@ -67,19 +63,78 @@ describe('GET /api/customerApi/parcels/searchByGeneratedId', () => {
         reason: expect.any(String),
         requested_at: expect.any(String),
         notes: expect.any(String),
-        return_parcel: { ...linked, id: seedFacts.showcase.returnParcelId },
+        return_parcel: { generated_id: seedFacts.returnParcel.generatedId },
       },
       center_change_request: {
         from_center: namedCenter,
         to_center: namedCenter,
-        changed_parcel: { ...linked, id: seedFacts.showcase.changedParcelId },
+        changed_parcel: { generated_id: seedFacts.changedParcel.generatedId },
         created_at: expect.any(String),
         remarks: expect.any(String),
       },
       changed_from: null,
     });
-    expect(stages.map((stage) => stage.parcel_id)).toEqual(stages.map(() => seedFacts.showcase.id));
-    expect(stages.at(-1)).toMatchObject({ status: seedFacts.showcase.status, visited: expect.any(Number) });
+    expect(stages.at(-1)).toMatchObject({
+      status: seedFacts.showcase.status,
+      created_at: expect.any(String),
+    });
+  });
+
+  it('gives a stranger nothing the tracking screen does not read: no ids, staff names or other fields', async () => {
+    const { parcel, stages } = await tracked(seedFacts.showcase.generatedId);
+    const keys = (value: unknown) => Object.keys(asRecord(value)).sort();
+    expect(keys(parcel)).toEqual(
+      [
+        'generated_id',
+        'current_status',
+        'weight',
+        'payment_from',
+        'description',
+        'customer_order_ref',
+        'price',
+        'currency',
+        'is_cod',
+        'cod_amount',
+        'cod_currency',
+        'cod_commission',
+        'cod_commission_currency',
+        'sender',
+        'receiver',
+        'send_center',
+        'receive_center',
+        'is_returned',
+        'is_center_changed',
+        'return_request',
+        'center_change_request',
+        'changed_from',
+      ].sort(),
+    );
+    for (const who of [parcel.sender, parcel.receiver])
+      expect(keys(who)).toEqual(['first_name', 'last_name', 'middle_name', 'phone']);
+    for (const center of [parcel.send_center, parcel.receive_center]) expect(keys(center)).toEqual(['name']);
+    expect(keys(asRecord(parcel.return_request).return_parcel)).toEqual(['generated_id']);
+    for (const stage of stages) expect(keys(stage)).toEqual(['created_at', 'notes', 'status']);
+    // The owner's own tracking reply has them all.
+    const stageId = Number(
+      asRecord(server.db.prepare('SELECT id FROM stages WHERE parcel_id = ?').get(seedFacts.showcase.id)).id,
+    );
+    const own = asRecord(
+      asRecord((await server.getJson(`/api/customerApi/getParcelByStageId/${stageId}`)).body).data,
+    );
+    expect(asRecord(asRecord(own.parcel).sender).id).toEqual(expect.any(Number));
+    expect(asList(own.stages)[0]).toHaveProperty('updated_by');
+  });
+
+  it.each([
+    ['a parcel found', seedFacts.showcase.generatedId],
+    ['an unknown number', '99999999'],
+    ['no number', ''],
+  ])('keeps %s out of every cache', async (_case, typed) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/api/customerApi/parcels/searchByGeneratedId?generated_id=${typed}`,
+    });
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 
   it.each([
@@ -95,7 +150,7 @@ describe('GET /api/customerApi/parcels/searchByGeneratedId', () => {
         is_returned: false,
         is_center_changed: false,
         changed_from: {
-          parcel: { ...linked, generated_id: seedFacts.showcase.generatedId },
+          parcel: { generated_id: seedFacts.showcase.generatedId },
           from_center: namedCenter,
           to_center: namedCenter,
           created_at: expect.any(String),

@@ -1,8 +1,10 @@
 // Public tracking: anyone holding a tracking number may follow that parcel.
+// The look-ups are limited per caller address (see the attempt limits).
 
 import type Database from 'better-sqlite3';
 import { Type } from 'typebox';
-import { Tracking, parcelByTrackingNumber, trackingOf } from '../records/tracked_parcel';
+import { PublicTracking, publicTracking } from '../records/public_tracking';
+import { parcelByTrackingNumber, trackingOf } from '../records/tracked_parcel';
 import { type Api, failureReplies } from '../schemas/common';
 import { trackingNumberOf } from '../tracking_number';
 import { trackingNotFoundPage, trackingPage, trackingPagePath, trackingPagePolicy } from '../tracking_page';
@@ -18,7 +20,7 @@ const noParcel = Type.Object({ success: Type.Boolean(), message: Type.String(), 
 const searchSchema = {
   querystring: trackingQuery,
   response: {
-    200: Type.Object({ success: Type.Boolean(), message: Type.String(), data: Tracking }),
+    200: Type.Object({ success: Type.Boolean(), message: Type.String(), data: PublicTracking }),
     404: noParcel,
     422: noParcel,
     ...failureReplies,
@@ -36,11 +38,13 @@ export function trackingRoutes(app: Api, db: Database.Database): void {
     '/api/customerApi/parcels/searchByGeneratedId',
     { schema: searchSchema },
     async (request, reply) => {
+      // Whoever asks, no cache in between keeps what a tracking number tells.
+      reply.header('Cache-Control', 'no-store');
       const generatedId = trackingNumberOf(request.query.generated_id);
       if (generatedId === '') return reply.code(422).send({ success: false, message: noNumber, data: null });
       const parcel = parcelByTrackingNumber(db, generatedId);
       if (!parcel) return reply.code(404).send({ success: false, message: notFound, data: null });
-      return { success: true, message: 'تم العثور على الطرد', data: trackingOf(db, parcel) };
+      return { success: true, message: 'تم العثور على الطرد', data: publicTracking(trackingOf(db, parcel)) };
     },
   );
 
