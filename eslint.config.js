@@ -56,6 +56,7 @@ export default tseslint.config(
       'src/asset/js',
       'test-results',
       'playwright-report',
+      'android',
     ],
   },
   js.configs.recommended,

@@ -13,4 +13,6 @@ run('Date helpers under another time zone', 'npx', ['vitest', 'run', 'src/variab
   TZ: 'Pacific/Kiritimati',
 });
 run('Build', 'npx', ['vite', 'build']);
+// The Android shell takes the build, so a broken configuration or plugin list fails here.
+run('Android shell sync', 'node', ['scripts/android_sync.mjs']);
 run('End-to-end journeys', 'node', ['scripts/e2e.mjs']);

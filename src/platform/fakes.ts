@@ -173,6 +173,9 @@ export class FakeLocalNotifications implements LocalNotifications {
   async show(notification: LocalNotification) {
     this.shown.push(notification);
   }
+  async clearAll() {
+    this.shown.length = 0;
+  }
 }
 
 /** A camera that reads the given text, fails with the given error, or, while `outcome` is null, waits until the scan is ended. */

@@ -25,4 +25,6 @@ export interface LocalNotifications {
   initialize(onTap: (payload: string) => void): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Takes away every notification the app has shown (at logout: none is left for the next customer). */
+  clearAll(): Promise<void>;
 }

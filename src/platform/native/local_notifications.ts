@@ -53,5 +53,9 @@ export function createNativeLocalNotifications(): LocalNotifications {
         ],
       });
     },
+
+    async clearAll() {
+      await PhoneNotifications.removeAllDeliveredNotifications();
+    },
   } satisfies LocalNotifications;
 }

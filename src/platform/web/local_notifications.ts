@@ -85,4 +85,9 @@ export const webLocalNotifications = {
       notificationOptions(notification, channels.get(notification.channelId)),
     );
   },
+
+  async clearAll() {
+    const registration = await requireWorkers().getRegistration();
+    for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
+  },
 } satisfies LocalNotifications;

@@ -1,0 +1,5 @@
+package com.tamaro.post;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
