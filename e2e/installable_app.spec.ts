@@ -53,11 +53,14 @@ test('without a network the installed app starts, says it is offline, and goes o
   await expect(offlineNotice(page)).toBeVisible();
   await expectAccessible(page, 'offline notice');
   await passSplash(page);
-  await expect(messageBar(page)).toContainText('فشل تحميل المراكز. تحقق من الاتصال بالإنترنت.');
+  // The splash says above its retry why it stopped, after the message bar has gone.
+  await expect(page.getByText('تعذر الوصول إلى الخادم، تحقق من الاتصال بالإنترنت.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   await page.screenshot({ path: shotPath('offline-splash') });
 
+  // Back online, the app finds the server again by itself, within its longest wait between tries.
   await context.setOffline(false);
+  await page.clock.runFor(30_000);
   await expect(offlineNotice(page)).toHaveCount(0);
   await expect(userNameField(page)).toBeVisible();
 });

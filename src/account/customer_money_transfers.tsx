@@ -88,19 +88,24 @@ export function CustomerMoneyTransfersPage() {
     showMessage(`خطأ في تحميل الحوالات المالية: ${errorText(error)}`);
   }, [isError, error, errorUpdatedAt]);
 
+  // A scroll to the end while a load is under way asks for more once it is done (a failed page
+  // waits for the next scroll).
+  const scrolledWhileBusy = useRef(false);
   const _onScroll = () => {
     const element = scrollRef.current;
-    if (!element || query.isFetching || !query.hasNextPage) return;
+    if (!element || !query.hasNextPage) return;
     const remaining = element.scrollHeight - element.clientHeight - element.scrollTop;
-    if (remaining <= loadMoreDistance) void query.fetchNextPage();
+    if (remaining > loadMoreDistance) return;
+    if (query.isFetching) scrolledWhileBusy.current = true;
+    else void query.fetchNextPage();
   };
-  // A list scrolled to its end while a load was under way asks for more once it is done (a
-  // failed page waits for the next scroll).
   const fetchDone = !query.isFetching && !isError;
   const onScrollRef = useRef(_onScroll);
   onScrollRef.current = _onScroll;
   useEffect(() => {
-    if (fetchDone) onScrollRef.current();
+    if (!fetchDone || !scrolledWhileBusy.current) return;
+    scrolledWhileBusy.current = false;
+    onScrollRef.current();
   }, [fetchDone]);
 
   /** A pull asks for the first page again; the list shown stays until it comes. */

@@ -7,7 +7,7 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { loadScreen } from '../navigation/screen_loader';
 import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
-import { FakeSecureStorage, FakeUrlOpener } from '../platform/fakes';
+import { FakeLocalNotifications, FakeSecureStorage, FakeUrlOpener } from '../platform/fakes';
 import { customerKey, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import {
@@ -19,6 +19,7 @@ import * as session from '../variables/session';
 import { baseUrl, websiteUrl } from '../variables/settings';
 
 let storage: FakeSecureStorage;
+let shownNotifications: FakeLocalNotifications;
 let opener: FakeUrlOpener;
 let answerLogout: ((reply: Response) => void) | undefined;
 
@@ -45,7 +46,8 @@ describe('InkWellDrawer', () => {
   beforeEach(() => {
     storage = new FakeSecureStorage({ userName: 'ali', userPassword: 'secret' });
     opener = new FakeUrlOpener();
-    setPlatform({ secureStorage: storage, urlOpener: opener });
+    shownNotifications = new FakeLocalNotifications();
+    setPlatform({ secureStorage: storage, urlOpener: opener, localNotifications: shownNotifications });
     session.setToken('tok');
     session.setUserName('ali');
     session.setUserPassword('secret');
@@ -174,6 +176,13 @@ describe('InkWellDrawer', () => {
       act(() => void navigatorKey.current?.push(route('ParcelSearchPage')));
       act(() => void navigatorKey.current?.push(route('ParcelSearchPage')));
       queryClient.setQueryData(customerKey('summary'), { parcelsCount: 4 });
+      await shownNotifications.show({
+        id: 1,
+        title: 't',
+        body: 'b',
+        channelId: 'parcel_updates',
+        payload: '',
+      });
       fireEvent.click(within(await openDrawer()).getByRole('button', { name: 'تسجيل خروج' }));
       expect(navigatorKey.current?.depth).toBe(1);
       expect((await screen.findByLabelText<HTMLInputElement>('اسم المستخدم')).value).toBe('ali');
@@ -181,8 +190,9 @@ describe('InkWellDrawer', () => {
       expect(navigatorKey.current?.routes).toEqual([
         route('LoginDemo', { userName: 'ali', userPassword: '' }),
       ]);
-      // Nothing read for this customer stays for the next one.
+      // Nothing read or shown for this customer stays for the next one.
       expect(queryClient.getQueryCache().getAll()).toEqual([]);
+      await vi.waitFor(() => expect(shownNotifications.shown).toEqual([]));
       expect([session.token, session.userName, session.userPassword]).toEqual([null, 'ali', '']);
       expect([notificationCount, notificationCountNotifier.value]).toEqual([0, 3]);
       await vi.waitFor(() =>

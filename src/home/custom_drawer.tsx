@@ -15,6 +15,7 @@ import { DrawerControl } from '../custom_page';
 import { openAboveFirst, openScreen, resetScreens } from '../navigation/screen_moves';
 import { route } from '../navigation/screens';
 import { platform } from '../platform';
+import { NotificationService } from '../services/notification_service';
 import { forgetReads } from '../services/query_client';
 import { color1, color2 } from '../variables/colors';
 import { endServerSession, saveUerNameAndPassToFile } from '../variables/login';
@@ -67,8 +68,9 @@ function logout(): void {
   if (session.token) endServerSession(session.token);
   session.setToken(null);
   session.setUserPassword('');
-  // Nothing read for this customer stays for the next one.
+  // Nothing read or shown for this customer stays for the next one.
   forgetReads();
+  void NotificationService.forgetCustomer();
   // The drawer icon's badge keeps its number until the next count refresh.
   setNotificationCount(0);
   DrawerControl.close();

@@ -16,10 +16,12 @@ import { openPendingTrackingLink } from '../navigation/tracking_link';
 import { useWhenBackOnline } from '../offline_notice';
 import { getCenters } from '../variables/centers';
 import { color1, color2, colorTitleText } from '../variables/colors';
-import { withTimeout } from '../variables/errors';
+import { serverUnreachableText, withTimeout } from '../variables/errors';
 import { getSavedUserNameAndPass, noConnectionMessage, processLoginUser } from '../variables/login';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
+import { serverReachable } from '../services/server_reach';
+import { useValueNotifier } from '../variables/value_notifier';
 
 const minimumDisplayMs = 5000;
 const loginTimeoutMs = 30_000;
@@ -61,6 +63,8 @@ export function SplashScreen() {
   useThemeColor(color1);
   /** The step the splash stopped at, which "إعادة المحاولة" runs again. */
   const [stoppedAt, setStoppedAt] = useState<'centers' | 'login' | null>(null);
+  // A stop for want of a connection says so above its retry.
+  const reachable = useValueNotifier(serverReachable);
 
   const getLoginInfo = useCallback(async () => {
     const replaceWithLogin = () => {
@@ -177,6 +181,11 @@ export function SplashScreen() {
             style={{ animationPlayState: ringTurning ? 'running' : 'paused' }}
           />
         </div>
+        {stoppedAt !== null && !reachable && (
+          <p aria-live="polite" className={styles.stopReason}>
+            {serverUnreachableText}
+          </p>
+        )}
         {stoppedAt !== null && (
           // The splash never ends in a dead end: the step that stopped can run again.
           <Button

@@ -86,6 +86,16 @@ describe('NotificationService', () => {
     });
   });
 
+  describe('forgetCustomer', () => {
+    it('takes away the shown notifications and a held tap', async () => {
+      await local.show({ id: 1, title: 't', body: 'b', channelId: 'parcel_updates', payload: '{}' });
+      NotificationService.pendingNavigationData = { tableid: '41' };
+      await NotificationService.forgetCustomer();
+      expect(local.shown).toEqual([]);
+      expect(NotificationService.pendingNavigationData).toBeNull();
+    });
+  });
+
   describe('handleNotificationNavigation', () => {
     it.each<[string, Record<string, unknown>, () => Response, object]>([
       [

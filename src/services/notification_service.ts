@@ -112,6 +112,19 @@ export class NotificationService {
     void openScreen(route('NotificationList'));
   }
 
+  /**
+   * At logout: the notifications shown and a held tap belong to the customer who leaves, so none
+   * is left for whoever logs in next. (The server forgets the device with the session.)
+   */
+  static async forgetCustomer(): Promise<void> {
+    this.pendingNavigationData = null;
+    await platform()
+      .localNotifications.clearAll()
+      .catch(() => {
+        // Notifications the browser will not let us reach are not ours to clear.
+      });
+  }
+
   /** Runs a held navigation once logged in, after the dashboard that just replaced the stack is drawn. */
   static flushPendingNavigation(): void {
     const data = this.pendingNavigationData;
