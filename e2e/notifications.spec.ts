@@ -187,7 +187,7 @@ test.describe('a tap on a notification that starts the app', () => {
     await expect(dashboard(again)).toBeVisible();
   });
 
-  test('opens the stages screen after a typed login when none is saved', async ({
+  test('after a logout the device gets nothing: a stage change is not kept for it, and the next typed login opens the dashboard', async ({
     page,
     context,
     request,
@@ -201,17 +201,17 @@ test.describe('a tap on a notification that starts the app', () => {
     await drawer(page).getByRole('button', { name: 'تسجيل خروج' }).click();
     await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
     await page.close();
-    await advanceWhileClosed(request, parcel.id);
+    // The logout ended the session, and the device's registration with it.
+    expect((await advance(request, parcel.id)).deliveries).toEqual([]);
 
     const again = await context.newPage();
     await startApp(again);
     await passSplash(again);
     await expect(again.getByLabel('اسم المستخدم')).toHaveValue('');
     await logIn(again, account.email, account.password);
-    await expect(stagesScreen(again)).toBeVisible();
-    await expect(currentRoute(again).getByText(parcel.generated_id)).toBeVisible();
-    await again.goBack();
     await expect(dashboard(again)).toBeVisible();
+    await again.clock.runFor(2_000);
+    await expect(stagesScreen(again)).toHaveCount(0);
   });
 
   test('whose "tableid" is not a number opens the notification list', async ({ page }) => {

@@ -104,16 +104,19 @@ test('a cash-on-delivery parcel with a transfer, a return and a center change sh
   await expect(centerChange).toContainText('حالة الطرد الجديد: تم التسليم');
   await shootWholeScreen(page, 'parcel_detail_full');
 
-  await returned.getByRole('button', { name: 'عرض الطرد #5100111' }).click();
-  await expect(hero(page)).toContainText('#5100111');
+  const { returnParcel, changedParcel } = seedFacts;
+  await returned.getByRole('button', { name: `عرض الطرد #${returnParcel.generatedId}` }).click();
+  await expect(hero(page)).toContainText(`#${returnParcel.generatedId}`);
   await expect(region(page, 'طلب الإرجاع')).toHaveCount(0);
   await expect(currentRoute(page).getByText('لاتوجد حوالة مالية حتى الآن')).toBeVisible();
   await expect(currentRoute(page).getByText('يتاح ملصق الطرد بعد اعتماده.')).toBeVisible();
   await page.goBack();
   await expect(hero(page)).toContainText(`#${showcase.generatedId}`);
 
-  await region(page, 'تغيير مركز الاستلام').getByRole('button', { name: 'عرض الطرد #5100074' }).click();
-  await expect(hero(page)).toContainText('#5100074');
+  await region(page, 'تغيير مركز الاستلام')
+    .getByRole('button', { name: `عرض الطرد #${changedParcel.generatedId}` })
+    .click();
+  await expect(hero(page)).toContainText(`#${changedParcel.generatedId}`);
   await expect(currentRoute(page).getByTestId('info-card').nth(3)).toHaveText('الحالةتم التسليم');
 });
 
