@@ -10,6 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The build number is a setting (APP_BUILD); the version name comes from package.json.
 const appBuild = process.env.APP_BUILD ?? '41';
+// The label's drawing library and the QR decoder: chunks named after them.
+const onDemandParts = ['html2canvas', 'zxing_decoder'];
 const demoServer = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
@@ -24,15 +26,39 @@ export default defineConfig({
       manifest: false,
       workbox: {
         importScripts: ['sw/notifications.js'],
-        globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,webmanifest}'],
+        // What the first screens need and every screen's code; the Arabic and Latin faces of the
+        // font's weights (its latin-ext faces cover letters the app never writes); the small icon of
+        // the page. Not the PNG logo (the page shows the WebP one) nor the 512 px icon (for installing).
+        globPatterns: [
+          '**/*.{js,css,html,webp,svg,webmanifest}',
+          'assets/cairo-arabic-*.woff2',
+          'assets/cairo-latin-[0-9]*.woff2',
+          'icons/icon-192.png',
+        ],
+        // The heavy parts only some customers need, cached at their first use instead (below).
+        globIgnores: onDemandParts.map((name) => `assets/${name}-*.js`),
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`/assets/(${onDemandParts.join('|')})-[\\w-]+\\.js$`),
+            handler: 'CacheFirst',
+            options: { cacheName: 'on-demand-parts', expiration: { maxEntries: 8 } },
+          },
+          {
+            urlPattern: /\/assets\/cairo-[\w-]+\.woff2$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'font-faces', expiration: { maxEntries: 16 } },
+          },
+        ],
         // Every navigation of the app gets its shell, tracking links included; the server's own
         // pages (/api, /about, the admin pages) stay the server's.
         navigateFallback: 'index.html',
         // Matched against the path and the query.
         navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/parcels\/searchByGeneratedId(\?|$)/],
-        // A new version waits for the next start: no take-over in the middle of a task.
+        // A new version waits for the next start: no take-over in the middle of a task. A waiting
+        // version activates only once no page is left with the old one, so taking the pages at
+        // activation takes over only the first visit's page, which no version controls yet.
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
       // The development server serves the same worker at /dev-sw.js, for the notification taps.

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import compress from '@fastify/compress';
 import formBody from '@fastify/formbody';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AttemptGate } from './auth/attempt_limits';
 import { isDatabaseBusy } from './db/open_database';
@@ -119,6 +121,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   attemptGate.install(app);
   acceptEmptyJson(app);
   void app.register(formBody);
+  // Replies (a list page is tens of kB of JSON) go compressed to a client that asks; small ones are not
+  // worth it. Brotli at a middle level: nearly its best size at a fraction of its top level's time.
+  // Streams of events (the development push channel) are left alone: compressing would hold them back.
+  void app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: /^(application\/json|text\/html)\b/,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   secureHeaders(app);
   allowDevelopmentOrigin(app, settings.developmentOrigin, adminPrefix);
   refuseNonFiniteNumbers(app);

@@ -18,6 +18,20 @@ const notBuiltPage = `<!DOCTYPE html>
 const hashedAssetCache = 'public, max-age=31536000, immutable';
 const revalidatedCache = 'no-cache';
 
+// Headers that govern a document (what it may load, frame or reach); a script, style sheet, font or
+// picture has no use for them, and on a slow line each costs its bytes on every file.
+const documentOnlyHeaders = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'permissions-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 // The built app on the same origin as the API, sent brotli- or gzip-compressed
 // from the files the build wrote beside each one; a short notice when it is
 // not built.
@@ -25,6 +39,12 @@ export function serveApp(app: FastifyInstance, staticDir: string | undefined): v
   if (staticDir !== undefined && existsSync(resolve(staticDir, 'index.html'))) {
     const root = resolve(staticDir);
     const hashedAssets = resolve(root, 'assets') + sep;
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.startsWith('/assets/')) {
+        for (const header of documentOnlyHeaders) reply.removeHeader(header);
+      }
+      return payload;
+    });
     app.register(fastifyStatic, {
       root,
       prefix: '/',

@@ -4,7 +4,9 @@ import { red } from '@mui/material/colors';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { LoadFailure } from './custom_elements';
+import { serverReachable } from './services/server_reach';
 import { showMessage } from './variables/messages';
+import { useValueNotifier } from './variables/value_notifier';
 
 export const refreshFailedText = 'تعذر تحديث البيانات، يُعرض آخر ما تم تحميله.';
 
@@ -23,7 +25,14 @@ export function LoadView<T>(props: {
 }) {
   const { query, failure, failureColor, refreshFailure = refreshFailedText, children } = props;
   useRefreshFailureMessage(query, refreshFailure);
-  if (query.data !== undefined) return <>{children(query.data)}</>;
+  if (query.data !== undefined) {
+    return (
+      <>
+        <LastUpdateNote query={query} />
+        {children(query.data)}
+      </>
+    );
+  }
   if (query.isError) {
     return (
       <LoadFailure
@@ -50,4 +59,44 @@ export function useRefreshFailureMessage(query: UseQueryResult<unknown>, text: s
     said.current = errorUpdatedAt;
     showMessage(text, { color: red[600] });
   }, [isRefetchError, errorUpdatedAt, text]);
+}
+
+/** What a read shows of its state: a plain or a paged read. */
+type ShownRead = Pick<UseQueryResult<unknown>, 'data' | 'isError' | 'error' | 'dataUpdatedAt'>;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** The time of the data shown, on the device's clock: "2025-03-04 09:05". */
+export function updateTimeText(time: number): string {
+  const at = new Date(time);
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** Whether the data shown is older than the server's because the server could not be reached. */
+export function showsKeptData(query: ShownRead, reachable: boolean): boolean {
+  return query.data !== undefined && query.isError && !reachable;
+}
+
+/**
+ * Above data that could not be refreshed for want of the server: when it was last updated. The
+ * fresh reply takes it away (the data layer asks again once the server answers).
+ */
+export function LastUpdateNote({ query }: { query: ShownRead }) {
+  const reachable = useValueNotifier(serverReachable);
+  if (!showsKeptData(query, reachable)) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        bgcolor: 'grey.200',
+        color: 'text.primary',
+        fontSize: '0.875rem',
+        textAlign: 'center',
+        px: 2,
+        py: 0.5,
+      }}
+    >
+      آخر تحديث: <bdi>{updateTimeText(query.dataUpdatedAt)}</bdi>
+    </Box>
+  );
 }

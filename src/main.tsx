@@ -4,10 +4,11 @@ import { whenIdle } from './first_paint';
 import { platform } from './platform';
 import { AppUpdateService } from './services/app_update_service';
 import { NotificationService } from './services/notification_service';
+import { keepReadsOnDevice, queryClient } from './services/query_client';
 // The first screen comes within the app's own code, not as a fetch of its own.
 import './home/splash_screen';
 import { loadScreen } from './navigation/screen_loader';
-import { route } from './navigation/screens';
+import { route, screens, type ScreenName } from './navigation/screens';
 import { holdLaunchTrackingLink } from './navigation/tracking_link';
 import { registerAppServiceWorker, serviceWorkersSupported } from './platform/web/app_service_worker';
 import { prefetchMessageHosts } from './variables/messages';
@@ -27,6 +28,9 @@ async function startPushMessaging(): Promise<void> {
 /** Starts the app in the page, drawn by `renderer`. */
 export function main(renderer: typeof import('react-dom/client')): void {
   holdLaunchTrackingLink();
+  // What the customer saw last time is in the cache before any screen asks for it.
+  keepReadsOnDevice().catch(() => {}); // without the device's copy, screens load as before
+  whenDashboardShown(fetchEveryScreen);
   AppUpdateService.instance.baseUrl = baseUrl;
   document.title = appTitle;
   const root = document.getElementById('root');
@@ -67,6 +71,32 @@ function startBackgroundWork(): void {
     () => import('./home/custom_drawer'),
   ])
     load().catch(() => {}); // a failure shows when the screen or the drawer opens
+}
+
+/** Runs `run` once, when the dashboard first asks for its summary. */
+function whenDashboardShown(run: () => void): void {
+  const stop = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'added' || event.query.queryKey[2] !== 'summary') return;
+    stop();
+    whenIdle(run);
+  });
+}
+
+/**
+ * Every screen's code, one at a time whenever the line is idle, so that a screen never opened before
+ * still opens without a network (the worker keeps what was fetched).
+ */
+function fetchEveryScreen(): void {
+  const names = Object.keys(screens) as ScreenName[];
+  const next = () => {
+    const name = names.shift();
+    if (name === undefined) return;
+    // A failure is tried again when the screen opens.
+    loadScreen(name)
+      .catch(() => {})
+      .finally(() => whenIdle(next));
+  };
+  next();
 }
 
 /**

@@ -1,6 +1,9 @@
 // The one cache of server reads: keys per customer, no second attempt unless a screen asks for one.
+import { persistQueryClient } from '@tanstack/query-persist-client-core';
 import { onlineManager, QueryClient, type QueryKey } from '@tanstack/react-query';
 import * as session from '../variables/session';
+import { indexedDbStorage, readStore, shouldKeep } from './read_store';
+import { serverReachable } from './server_reach';
 
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -51,7 +54,41 @@ export function markParcelsStale(): Promise<void> {
   return markStale('summary', 'counts', 'parcels', 'parcel', 'stages', 'notifications');
 }
 
-/** At logout and when another customer logs in: nothing read for the last one stays. */
+// When the server answers again, reads that kept older data for want of it are asked for anew; a
+// read with nothing to show retries through its failure view.
+serverReachable.addListener(() => {
+  if (!serverReachable.value) return;
+  void queryClient.refetchQueries({
+    type: 'active',
+    predicate: (query) => query.state.status === 'error' && query.state.data !== undefined,
+  });
+});
+
+const keptReads = readStore(indexedDbStorage());
+
+/** Kept reads older than this are not shown again. */
+const keptReadsMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
+
+/**
+ * Shows what the customer saw last time from the device's copy, and keeps the copy up to date from
+ * here on. A copy written by another version of the app is dropped: its data may be shaped otherwise.
+ */
+export function keepReadsOnDevice(): Promise<void> {
+  const [, restored] = persistQueryClient({
+    queryClient,
+    persister: keptReads,
+    buster: `${__APP_VERSION__}+${__APP_BUILD__}`,
+    maxAge: keptReadsMaxAgeMs,
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query) => shouldKeep(query, session.userName),
+      shouldDehydrateMutation: () => false,
+    },
+  });
+  return restored;
+}
+
+/** At logout and when another customer logs in: nothing read for the last one stays, here or on the device. */
 export function forgetReads(): void {
   queryClient.clear();
+  void keptReads.forget();
 }
