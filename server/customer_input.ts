@@ -1,6 +1,8 @@
 // Reads the customer's own data from a profile edit or a registration. A
 // refusal lists its messages by member, in the order the form shows them.
 
+import { asciiPhone } from '../src/variables/digits';
+
 export type FieldErrors = Record<string, string[]>;
 
 export type Read<T> = { ok: true; value: T } | { ok: false; errors: FieldErrors };
@@ -35,10 +37,12 @@ class Fields {
     return value.trim() === '' ? null : value.trim();
   }
 
+  // Read as the app reads it: Arabic keyboard digits, blanks, dashes and brackets allowed.
   phone(field: string, required: boolean): string | null {
-    const phone = required ? this.required(field, 20, 'يرجى إدخال رقم الهاتف') : this.optional(field, 20);
-    if (phone !== null && !phonePattern.test(phone)) return this.refuse(field, 'رقم الهاتف غير صالح');
-    return phone;
+    const typed = required ? this.required(field, 40, 'يرجى إدخال رقم الهاتف') : this.optional(field, 40);
+    if (typed === null) return null;
+    const phone = asciiPhone(typed);
+    return phonePattern.test(phone) ? phone : this.refuse(field, 'رقم الهاتف غير صالح');
   }
 
   email(field: string): string | null {

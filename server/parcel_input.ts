@@ -2,6 +2,7 @@
 // as the text typed (weight "2.5", count "1") and others as JSON numbers, so
 // both are read; a refusal names the first member at fault, in Arabic.
 
+import { asciiDigits, asciiPhone } from '../src/variables/digits';
 import { phonePattern } from './customer_input';
 import type { ParcelRow } from './db/seed_rows';
 
@@ -36,11 +37,11 @@ export type ParcelInputResult = { ok: true; input: ParcelInput } | { ok: false; 
 
 class Refusal extends Error {}
 
-// ASCII digits with an optional sign, decimal point and exponent.
+// ASCII digits (Arabic keyboard digits read as them) with an optional sign, decimal point and exponent.
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function decimal(value: unknown, message: string): number {
-  const text = typeof value === 'string' ? value.trim() : value;
+  const text = typeof value === 'string' ? asciiDigits(value).trim() : value;
   const number =
     typeof text === 'number'
       ? text
@@ -85,7 +86,7 @@ function read(body: Record<string, unknown>): ParcelInput {
   const receiver_first_name = text(body.receiver_first_name, 100, 'يرجى إدخال الاسم الأول للمستلم');
   const receiver_middle_name = optionalText(body.receiver_middle_name, 100, 'اسم الأب للمستلم غير صالح');
   const receiver_last_name = text(body.receiver_last_name, 100, 'يرجى إدخال كنية المستلم');
-  const receiver_phone = text(body.receiver_phone, 20, 'يرجى إدخال رقم هاتف المستلم');
+  const receiver_phone = asciiPhone(text(body.receiver_phone, 40, 'يرجى إدخال رقم هاتف المستلم'));
   if (!phonePattern.test(receiver_phone)) throw new Refusal('رقم هاتف المستلم غير صالح');
   const send_center_id = centerId(body.send_center_id, 'يرجى اختيار مركز الإرسال');
   const receive_center_id = centerId(body.recieve_center_id, 'يرجى اختيار مركز الاستلام');

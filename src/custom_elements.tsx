@@ -113,9 +113,16 @@ export function MixedText({ text }: { text: string }) {
   return <>{parts}</>;
 }
 
-/** A tracking or phone number: isolated from the Arabic around it, and never broken over two lines. */
+/**
+ * A tracking or phone number: one left-to-right run isolated from the Arabic around it (so
+ * "0944 123 456" keeps its groups' order), never broken over two lines.
+ */
 export function NumberRun({ children }: { children: ReactNode }) {
-  return <bdi style={{ whiteSpace: 'nowrap' }}>{children}</bdi>;
+  return (
+    <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+      {children}
+    </bdi>
+  );
 }
 
 /** Mirrors a directional icon in the right-to-left layout (forward and back arrows). */

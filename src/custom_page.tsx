@@ -13,6 +13,19 @@ import { color1, color2, colorButtonText, colorNormalText } from './variables/co
 
 // The two page frames almost every screen is built in.
 
+const readableWidth = '40rem';
+
+/**
+ * A screen's content in a readable column: the whole width on a phone, centred on a wide window
+ * (in rem, so the column holds as many characters at any text size). The scroller stays the full
+ * width, so the wheel and the scroll bar work anywhere on the window.
+ */
+function ReadableColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ maxWidth: readableWidth, mx: 'auto', height: '100%', position: 'relative' }}>{children}</Box>
+  );
+}
+
 /** Closes the drawer of whichever frame is showing it; the drawer's entries call it. */
 export const DrawerControl = { close: () => {} };
 
@@ -100,10 +113,20 @@ export function CustomPage(props: {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        {children}
+        <ReadableColumn>{children}</ReadableColumn>
       </Box>
       {floatingActionButton && (
-        <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>{floatingActionButton}</Box>
+        // At the column's corner on a wide window, not the window's.
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 16,
+            left: `max(16px, calc((100% - ${readableWidth}) / 2 + 16px))`,
+            zIndex: 2,
+          }}
+        >
+          {floatingActionButton}
+        </Box>
       )}
       {Drawer && (
         <SwipeableDrawer
@@ -179,7 +202,7 @@ export function CustomPageNoButtom(props: { title: string; backBlocked?: boolean
             pointerEvents: 'none',
           }}
         />
-        {children}
+        <ReadableColumn>{children}</ReadableColumn>
       </Box>
     </Box>
   );

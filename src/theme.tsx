@@ -1,6 +1,6 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CssBaseline, ThemeProvider, createTheme, inputAdornmentClasses } from '@mui/material';
 import { rtlPlugin } from './rtl_plugin';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
@@ -46,6 +46,73 @@ export const appTheme = createTheme({
     MuiButton: { styleOverrides: { root: { minHeight: 48, height: 'auto' } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
+    // A field's label, text and start icon placed in rem (Material's own values at the
+    // usual text size): at a larger text size the label stays above the text and the icon.
+    MuiFilledInput: {
+      styleOverrides: {
+        input: {
+          variants: [
+            {
+              props: ({ ownerState }) => !ownerState.hiddenLabel && ownerState.size !== 'small',
+              style: { paddingTop: '1.5625rem', paddingBottom: '0.5rem' },
+            },
+          ],
+        },
+      },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        input: {
+          variants: [
+            {
+              props: ({ ownerState }) => !ownerState.multiline && ownerState.size !== 'small',
+              style: { paddingTop: '1.03125rem', paddingBottom: '1.03125rem' },
+            },
+          ],
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          variants: [
+            {
+              props: ({ ownerState }) => ownerState.variant === 'filled' && ownerState.size !== 'small',
+              style: { transform: 'translate(0.75rem, 1rem) scale(1)' },
+            },
+            {
+              props: ({ ownerState }) =>
+                ownerState.variant === 'filled' && !!ownerState.shrink && ownerState.size !== 'small',
+              style: { transform: 'translate(0.75rem, 0.4375rem) scale(0.75)' },
+            },
+            {
+              props: ({ ownerState }) => ownerState.variant === 'outlined' && ownerState.size !== 'small',
+              style: { transform: 'translate(0.875rem, 1rem) scale(1)' },
+            },
+            {
+              props: ({ ownerState }) => ownerState.variant === 'outlined' && !!ownerState.shrink,
+              style: { transform: 'translate(0.875rem, -0.5625rem) scale(0.75)' },
+            },
+          ],
+        },
+      },
+    },
+    MuiInputAdornment: {
+      styleOverrides: {
+        root: {
+          variants: [
+            {
+              props: { variant: 'filled' },
+              style: {
+                [`&.${inputAdornmentClasses.positionStart}&:not(.${inputAdornmentClasses.hiddenLabel})`]: {
+                  marginTop: '1rem',
+                },
+              },
+            },
+          ],
+        },
+      },
+    },
   },
 });
 

@@ -65,7 +65,7 @@ describe('ChangePasswordPage', () => {
   it('on 201 keeps the new password in the session and the saved credentials, and closes; one tap, one request', async () => {
     const requests = serveChange(async () => {
       await delay(30);
-      return new HttpResponse('not json', { status: 201 });
+      return HttpResponse.json({ success: true, message: 'تم تغيير كلمة المرور بنجاح' }, { status: 201 });
     });
     await show();
     type('123456');

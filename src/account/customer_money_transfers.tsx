@@ -37,14 +37,24 @@ const loadMoreDistance = 200;
 
 function SummaryBox({ total, totals }: { total: number; totals: JsonObject[] }) {
   const chip = (text: string) => (
-    <Chip key={text} label={<bdi>{text}</bdi>} sx={{ bgcolor: '#fff', fontWeight: 700, flexShrink: 0 }} />
+    <Chip
+      key={text}
+      label={<bdi>{text}</bdi>}
+      // A total wider than the strip goes onto a second line inside its chip, never cut.
+      sx={{
+        bgcolor: '#fff',
+        fontWeight: 700,
+        maxWidth: '100%',
+        height: 'auto',
+        minHeight: 32,
+        '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'break-word', py: 0.5 },
+      }}
+    />
   );
   return (
     <Box
       role="status"
       aria-label="ملخص الحوالات"
-      // It scrolls sideways when the totals do not fit: the keyboard must reach it too.
-      tabIndex={0}
       sx={{
         mx: 1.5,
         mt: 1,
@@ -52,10 +62,11 @@ function SummaryBox({ total, totals }: { total: number; totals: JsonObject[] }) 
         borderRadius: '12px',
         bgcolor: '#F3E5F5',
         border: `1px solid ${color1}`,
+        // The totals wrap onto more lines rather than running off the edge.
         display: 'flex',
+        flexWrap: 'wrap',
         gap: 1,
         alignItems: 'center',
-        overflowX: 'auto',
       }}
     >
       {chip(`عدد الحوالات: ${total}`)}

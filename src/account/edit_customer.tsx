@@ -15,6 +15,7 @@ import { showMessage } from '../variables/messages';
 import { useOneRequest } from '../navigation/one_request';
 import { requestProfileUpdate } from './requests';
 import { SavingForm } from './saving_form';
+import { asciiPhone, isPhoneNumber } from '../variables/digits';
 
 type FieldName = 'firstName' | 'middleName' | 'lastName' | 'address' | 'phone';
 
@@ -48,10 +49,11 @@ export function EditCustomerPage({ customer }: { customer: Customer }) {
   function _submitForm() {
     const found: Partial<Record<FieldName, string>> = {};
     for (const field of fields) if (field.required && texts[field.name] === '') found[field.name] = 'مطلوب';
+    if (texts.phone !== '' && !isPhoneNumber(texts.phone)) found.phone = 'رقم الهاتف غير صالح';
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     // An emptied optional field is sent as the empty text.
-    Object.assign(workingCopy, texts);
+    Object.assign(workingCopy, { ...texts, phone: asciiPhone(texts.phone) });
     action.run(async () => {
       try {
         const stored = await requestProfileUpdate(workingCopy);

@@ -40,7 +40,7 @@ function parcelIdOf(transfer: JsonObject): number | null {
 
 function LabelledText({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>
+    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'break-word' }}>
       <Box component="span" sx={{ fontWeight: 700 }}>
         {label}
       </Box>

@@ -9,7 +9,14 @@ import {
   type JsonObject,
 } from '../json_reader';
 import { Customer, CustomerRepository } from '../models/customer';
-import { apiUrl, apiUrlWithQuery, bearerAuthorization, get, post } from '../services/api_client';
+import {
+  apiUrl,
+  apiUrlWithQuery,
+  bearerAuthorization,
+  get,
+  jsonObjectOf,
+  post,
+} from '../services/api_client';
 import { AppException } from '../variables/errors';
 import * as session from '../variables/session';
 
@@ -34,8 +41,12 @@ export async function requestPasswordChange(newPassword: string): Promise<string
     JSON.stringify({ new_password: newPassword }),
     { 'Content-Type': 'application/json', ...bearerAuthorization(session.token) },
   );
-  // The change is made once the server says so, whatever its body holds.
-  if (response.status === 201) return null;
+  // The change is made once the server says so in its JSON; a 201 page of another kind (a captive
+  // portal's) fails as unreadable.
+  if (response.status === 201) {
+    jsonObjectOf(response, 'Failed to change the password');
+    return null;
+  }
   const reply = decodeJson(response.text());
   const message = isObject(reply) ? reply.message : undefined;
   return typeof message === 'string' ? message : 'فشل تغيير كلمة المرور';

@@ -89,6 +89,8 @@ describe('CenterListPage', () => {
     // The search field stays when nothing matches, and searching never loads again.
     expect(screen.getByRole('textbox')).toHaveValue(text);
     expect(requests).toHaveLength(1);
+    // Nothing found is said, never a blank area.
+    expect(screen.queryByText('لا توجد مراكز مطابقة للبحث') !== null).toBe(expected.length === 0);
   });
 
   it.each<[string, string[]]>([

@@ -128,6 +128,12 @@ function CenterGroups({ all }: { all: readonly Center1[] }) {
           }}
         />
       </Box>
+      {groups.size === 0 && (
+        // Said where the list would be, so a search that finds nothing never leaves a blank area.
+        <Typography role="status" sx={{ color: 'grey.600', fontSize: '1.125rem', textAlign: 'center', p: 2 }}>
+          لا توجد مراكز مطابقة للبحث
+        </Typography>
+      )}
       <Box component="ul" sx={{ flex: 1, overflow: 'auto', listStyle: 'none', m: 0, p: 0, pb: 2 }}>
         {[...groups].map(([city, centers]) => (
           <Box component="li" key={city} aria-label={city}>

@@ -115,7 +115,7 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     expect(screen.queryByText('أدخل الاسم الأول كما هو في بطاقة المستلم')).toBeNull();
     type('الاسم الأول للمستلم', 'هالة');
     type('الكنية للمستلم', 'القباني');
-    type('هاتف المستلم', '09');
+    type('هاتف المستلم', '0944555666');
     await goTo('تفاصيل الطرد');
     expect(screen.getByRole('textbox', { name: 'الوزن (كيلو غرام)' })).toHaveAttribute(
       'inputmode',
@@ -140,7 +140,7 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     );
     type('الاسم الأول للمستلم', 'هالة');
     type('الكنية للمستلم', 'القباني');
-    type('هاتف المستلم', '09');
+    type('هاتف المستلم', '0944555666');
     // The entrance's first state is read as the field appears, before any timer can have run, so a
     // slow machine cannot skip past it.
     const weightEntrance = () =>
@@ -177,7 +177,10 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
       http.post(createUrl, async ({ request }) => {
         bodies.push(await request.text());
         await delay(100);
-        return HttpResponse.json({ success: true }, { status: 201 });
+        return HttpResponse.json(
+          { success: true, parcel: { id: 41, generated_id: '512345678' } },
+          { status: 201 },
+        );
       }),
     );
     const { closed } = await open();
@@ -190,7 +193,10 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     fireEvent.click(create);
     expect(await screen.findByText('جاري إنشاء الطرد...')).toBeInTheDocument();
     await expect(closed).resolves.toBe(true);
-    expect(await screen.findByText('تم إنشاء الطرد بنجاح')).toBeInTheDocument();
+    expect(await screen.findByText('تم إنشاء الطرد بنجاح، رقم التتبع 512345678')).toBeInTheDocument();
+    // The bar belongs to the screen beneath, and opens the new parcel from there.
+    press('عرض');
+    expect(navigatorKey.current!.routes.at(-1)).toEqual(route('ParcelDetailPage', { id: 41 }));
     expect(seen.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true, true]);
     expect(bodies).toHaveLength(1);
     expect(JSON.parse(bodies[0])).toMatchObject({
@@ -219,6 +225,11 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
       () => new HttpResponse('<html>', { status: 502 }),
       'حدث خطأ: FormatException: Unexpected character in JSON',
     ],
+    [
+      'a 200 HTML page, which created nothing',
+      () => new HttpResponse('<html><body>Wi-Fi</body></html>', { status: 200 }),
+      `حدث خطأ: ${serverUnreachableText}`,
+    ],
   ])('on %s stays on the summary with every field kept', async (_case, reply, message) => {
     server.use(http.post(createUrl, reply));
     await open();
@@ -238,5 +249,26 @@ describe('CreateParcelPage', { timeout: 20_000 }, () => {
     press('إنشاء طرد');
     expect(await screen.findByText(`حدث خطأ: ${serverUnreachableText}`)).toBeInTheDocument();
     expect(openStep()).toHaveTextContent('تأكيد المعلومات');
+  });
+
+  it('closes an untouched wizard at once on back', async () => {
+    const { closed } = await open();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('asks before back throws a filled wizard away', async () => {
+    const { closed } = await open();
+    type('الاسم الأول للمستلم', 'هالة');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    const question = await screen.findByRole('alertdialog', { name: 'هل تريد تجاهل الطرد؟' });
+    fireEvent.click(within(question).getByRole('button', { name: 'متابعة التعديل' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'الاسم الأول للمستلم' })).toHaveValue('هالة');
+    expect(navigatorKey.current!.routes.at(-1)).toEqual(route('CreateParcelPage'));
+
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    fireEvent.click(await screen.findByRole('button', { name: 'تجاهل' }));
+    await expect(closed).resolves.toBeUndefined();
   });
 });

@@ -14,6 +14,7 @@ import { Box, CircularProgress, Step, StepContent, StepLabel, Stepper, Typograph
 import { blue, grey } from '@mui/material/colors';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -22,16 +23,17 @@ import {
   type ReactNode,
 } from 'react';
 import { CustomStepperNext, CustomStepperPrev, DelayedFadeSlide } from '../custom_elements';
-import { closeScreen } from '../navigation/screen_moves';
-import { useMounted, useShown } from '../navigation/route_context';
+import { closeScreen, openScreen } from '../navigation/screen_moves';
+import { useMounted, useRoute, useShown } from '../navigation/route_context';
+import { route } from '../navigation/screens';
 import * as centersCache from '../variables/centers';
 import { color2, withOpacity } from '../variables/colors';
-import { errorText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
-import { IconSquare } from './creation_controls';
+import { askToDiscard, IconSquare } from './creation_controls';
 import {
   appendDataToParcelData,
   checkCenterChoices,
+  hasTypedAnything,
   initialCreationForm,
   nextStep,
   previousStep,
@@ -39,7 +41,7 @@ import {
   stepTitles,
   type CreationForm,
 } from './creation_form';
-import { sendCreateParcel } from './requests';
+import { creationFailureText, sendCreateParcel, type CreatedParcel } from './requests';
 import { stepItems } from './creation_steps';
 import { useOneRequest } from '../navigation/one_request';
 
@@ -295,6 +297,41 @@ function BusyOverlay() {
   );
 }
 
+/** Said once the wizard has closed: the new tracking number, and "عرض" opening the parcel. */
+function showCreated(parcel: CreatedParcel | null) {
+  if (!parcel) return showMessage('تم إنشاء الطرد بنجاح', { color: color2 });
+  showMessage(`تم إنشاء الطرد بنجاح، رقم التتبع ${parcel.trackingNumber}`, {
+    color: color2,
+    action: { label: 'عرض', onPress: () => void openScreen(route('ParcelDetailPage', { id: parcel.id })) },
+  });
+}
+
+/**
+ * A filled wizard is not thrown away by one back press: back is held while anything is typed,
+ * and asks instead whether to discard the parcel. During the create request back stays held.
+ */
+function useDiscardQuestion(touched: boolean, submitting: boolean) {
+  const { setBackBlocked, isCurrent } = useRoute();
+  const asking = useRef(false);
+  useEffect(() => {
+    setBackBlocked(touched || submitting);
+  }, [touched, submitting, setBackBlocked]);
+  useEffect(() => {
+    if (!touched || submitting || !isCurrent) return;
+    // The stack keeps the screen on a held back; a back that closed the question itself is not asked again.
+    const onBack = () => {
+      if (asking.current) return;
+      asking.current = true;
+      void askToDiscard().then((discard) => {
+        asking.current = false;
+        if (discard) closeScreen();
+      });
+    };
+    window.addEventListener('popstate', onBack);
+    return () => window.removeEventListener('popstate', onBack);
+  }, [touched, submitting, isCurrent, setBackBlocked]);
+}
+
 export function CreateParcelPage() {
   // The center lists are copied once, when the screen opens (_loadCenters).
   const [form, setForm] = useState(() => initialCreationForm(centersCache.sendCenters, centersCache.centers));
@@ -303,6 +340,7 @@ export function CreateParcelPage() {
   const mounted = useMounted();
   const isShown = useShown();
   const stepRefs = useRef<(HTMLDivElement | null)[]>([]);
+  useDiscardQuestion(hasTypedAnything(form), submitting);
 
   const update = useCallback((change: (form: CreationForm) => CreationForm) => setForm(change), []);
 
@@ -315,11 +353,11 @@ export function CreateParcelPage() {
     }
     action.run(async () => {
       try {
-        await sendCreateParcel(data.parcelData);
-        showMessage('تم إنشاء الطرد بنجاح', { color: color2 });
+        const created = await sendCreateParcel(data.parcelData);
         if (isShown()) closeScreen(true);
+        showCreated(created);
       } catch (error) {
-        if (mounted()) showMessage(`حدث خطأ: ${errorText(error)}`);
+        if (mounted()) showMessage(`حدث خطأ: ${creationFailureText(error)}`);
       }
     });
   };

@@ -1,12 +1,17 @@
 // The pieces the creation steps are made of: the outlined field, the choice list, the summary tile,
 // and the tinted boxes of the steps.
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { blue, grey, orange, red } from '@mui/material/colors';
 import { useEffect, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { CustomAlertDialog, CustomElevatedButton } from '../custom_elements';
 import { useRoute } from '../navigation/route_context';
 import { addOverlay } from '../navigation/overlays';
+import { color2 } from '../variables/colors';
+import { showDialog } from '../variables/messages';
 
 const twoLines = {
   whiteSpace: 'normal',
@@ -206,4 +211,36 @@ export function NoteBox({ text }: { text: string }) {
       <Typography sx={{ color: grey[800], lineHeight: 1.5, fontSize: '0.875rem' }}>{text}</Typography>
     </Box>
   );
+}
+
+/** Asks before a filled wizard is thrown away; true for "تجاهل", false for staying or a dismissal. */
+export async function askToDiscard(): Promise<boolean> {
+  const dialog = showDialog<boolean>(
+    (close) => (
+      <CustomAlertDialog
+        title="هل تريد تجاهل الطرد؟"
+        message="ستفقد المعلومات التي أدخلتها."
+        actions={
+          <>
+            <CustomElevatedButton
+              icon={<DeleteIcon />}
+              backgroundColor={red[500]}
+              iconColor="#fff"
+              label="تجاهل"
+              onPressed={() => close(true)}
+            />
+            <CustomElevatedButton
+              icon={<EditIcon />}
+              backgroundColor={color2}
+              iconColor="#fff"
+              label="متابعة التعديل"
+              onPressed={() => close(false)}
+            />
+          </>
+        }
+      />
+    ),
+    { role: 'alertdialog' },
+  );
+  return (await dialog.result) === true;
 }

@@ -101,12 +101,12 @@ describe('next action', () => {
     [
       'step 2 with cash on delivery: the amount',
       formAt(2, { isCod: true, fields: { codAmount: '0' } }),
-      { codAmount: 'يرجى إدخال مبلغ ضد الدفع' },
+      { codAmount: 'مبلغ ضد الدفع غير صالح' },
     ],
     [
       'step 2 re-checks step 1 before the amount',
       formAt(2, { isCod: true, fields: { count: '0', codAmount: '' } }),
-      { count: 'يرجى ادخال عدد' },
+      { count: 'العدد غير صالح' },
     ],
     [
       'step 3 amount before fee',
@@ -116,12 +116,12 @@ describe('next action', () => {
     [
       'step 3 fee of 0',
       formAt(3, { isCod: true, fields: { price: '0' } }),
-      { price: 'يرجى إدخال اجور الشحن' },
+      { price: 'أجور الشحن غير صالحة' },
     ],
     [
       'step 3 negative commission',
       formAt(3, { isCod: true, fields: { codCommission: '-1' } }),
-      { codCommission: 'يرجى إدخال عمولة ضد الدفع' },
+      { codCommission: 'عمولة ضد الدفع غير صالحة' },
     ],
     [
       'step 3 empty commission',
@@ -156,23 +156,52 @@ describe('next action', () => {
   });
 
   it.each<[TextField, string, string]>([
-    ['weight', '0', 'يرجى ادخال وزن'],
-    ['weight', '٢٫٥', 'يرجى ادخال وزن'],
-    ['weight', '٢', 'يرجى ادخال وزن'],
-    ['weight', 'abc', 'يرجى ادخال وزن'],
-    ['weight', '-1', 'يرجى ادخال وزن'],
-    ['weight', '1e400', 'يرجى ادخال وزن'],
-    ['weight', 'Infinity', 'يرجى ادخال وزن'],
-    ['count', '0', 'يرجى ادخال عدد'],
-    ['count', '1.5', 'يرجى ادخال عدد'],
-    ['count', '١', 'يرجى ادخال عدد'],
-    ['count', '1e2', 'يرجى ادخال عدد'],
+    ['weight', '', 'يرجى ادخال وزن'],
+    ['weight', '  ', 'يرجى ادخال وزن'],
+    ['weight', '0', 'الوزن غير صالح'],
+    ['weight', 'abc', 'الوزن غير صالح'],
+    ['weight', '-1', 'الوزن غير صالح'],
+    ['weight', '10001', 'الوزن غير صالح'],
+    ['weight', '1e400', 'الوزن غير صالح'],
+    ['weight', 'Infinity', 'الوزن غير صالح'],
+    ['count', '', 'يرجى ادخال عدد'],
+    ['count', '0', 'العدد غير صالح'],
+    ['count', '1.5', 'العدد غير صالح'],
+    ['count', '١٫٥', 'العدد غير صالح'],
+    ['count', '1001', 'العدد غير صالح'],
+    ['count', '1e2', 'العدد غير صالح'],
   ])('refuses the %s %j', (field, text, message) => {
     expect(nextStep(formAt(1, { fields: { [field]: text } })).errors).toEqual({ [field]: message });
   });
 
+  it.each<[TextField, string]>([
+    ['weight', '٢٫٥'],
+    ['weight', '٢'],
+    ['weight', '۲.۵'],
+    ['count', '١'],
+    ['count', '۱۰'],
+  ])('reads the %s %j in Arabic keyboard digits', (field, text) => {
+    expect(nextStep(formAt(1, { fields: { [field]: text } }))).toMatchObject({ currentStep: 2, errors: {} });
+  });
+
+  it.each<[string, string]>([
+    ['0944 555 666', ''],
+    ['٠٩٤٤ ٥٥٥ ٦٦٦', ''],
+    ['0944-555-666', ''],
+    ['(0944) 555.666', ''],
+    ['+963944555666', ''],
+    ['0944', 'رقم الهاتف غير صالح'],
+    ['٠٩٤٤٥٥٥٦٦٦٦٦٦٦٦٦٦٦', 'رقم الهاتف غير صالح'],
+    ['هاتف', 'رقم الهاتف غير صالح'],
+  ])('checks the phone %j on its own step', (phone, message) => {
+    const after = nextStep(formAt(0, { fields: { receiverPhone: phone } }));
+    expect(after).toMatchObject(
+      message ? { currentStep: 0, errors: { receiverPhone: message } } : { currentStep: 1 },
+    );
+  });
+
   it('clears a message kept over "السابق" only on the next press', () => {
-    const refused = nextStep(formAt(1, { fields: { weight: 'abc' } }));
+    const refused = nextStep(formAt(1, { fields: { weight: '' } }));
     const back = previousStep(refused);
     expect(back).toMatchObject({ currentStep: 0, errors: { weight: 'يرجى ادخال وزن' } });
     expect(nextStep(back)).toMatchObject({ currentStep: 1, errors: {} });
@@ -191,8 +220,9 @@ describe('number notation', () => {
     ['1.5E-1', 0.15],
     ['', null],
     ['abc', null],
-    ['٢٫٥', null],
-    ['۲', null],
+    ['٢٫٥', 2.5],
+    ['۲', 2],
+    ['٣٥٬٠٠٠', 35000],
     ['2,5', null],
     ['0x10', null],
     ['1 000', null],
@@ -207,7 +237,7 @@ describe('number notation', () => {
     ['1.0', null],
     ['1e2', null],
     ['99999999999999999999', null],
-    ['٣', null],
+    ['٣', 3],
   ])('readWholeNumber(%j) is %s', (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
   });
@@ -285,6 +315,19 @@ describe('the request body', () => {
     expect(encodeJson(form.parcelData)).toContain('"cod_amount":0.0');
   });
 
+  it('sends numbers and the phone typed in Arabic keyboard digits as ASCII', () => {
+    let form = setField(filled(true), 'receiverPhone', '٠٩٤٤ ٥٥٥ ٦٦٦');
+    form = setField(setField(setField(form, 'weight', '٢٫٥'), 'count', '٣'), 'price', '١٥٠٠٠');
+    form = appendDataToParcelData(setField(form, 'codAmount', '٥٠٠٠'));
+    expect(form.parcelData).toMatchObject({
+      receiver_phone: '0944555666',
+      weight: '2.5',
+      count: '3',
+      price: '15000',
+    });
+    expect(encodeJson(form.parcelData)).toContain('"cod_amount":5000.0');
+  });
+
   it('appending again keeps the key order', () => {
     const once = appendDataToParcelData(filled(true));
     const twice = appendDataToParcelData(setCashOnDelivery(once, false));
@@ -318,7 +361,7 @@ describe('checkCenterChoices', () => {
   ])('%s', (_case, send, receive, messages) => {
     const checked = checkCenterChoices(formAt(4, { sendCenterId: send, receiveCenterId: receive }));
     if (messages === null) expect(checked).toBeNull();
-    else expect(checked).toMatchObject({ currentStep: 0, centerChoiceErrors: messages });
+    else expect(checked).toMatchObject({ currentStep: 1, centerChoiceErrors: messages });
   });
 
   it('a choice answers its own message', () => {

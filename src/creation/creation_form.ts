@@ -2,6 +2,7 @@
 // builds. Every operation is pure: it takes the form and gives the changed form.
 import { JsonReal } from '../json_reader';
 import type { CachedCenter } from '../variables/centers';
+import { asciiDigits, asciiPhone, isPhoneNumber } from '../variables/digits';
 
 export const stepCount = 5;
 
@@ -119,14 +120,14 @@ export function initialCreationForm(
   };
 }
 
-// The usual programming notation: ASCII digits (no Arabic-Indic ones), an optional sign, and for a
-// decimal a point and an exponent; blanks around the number do not count.
+// The usual programming notation, once an Arabic keyboard's digits are read as ASCII: an optional
+// sign, and for a decimal a point and an exponent; blanks around the number do not count.
 const decimalNotation = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const wholeNotation = /^[+-]?\d+$/;
 
 /** The text as a decimal number, or null; an overflow to infinity is no number either. */
 export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text).trim();
   if (!decimalNotation.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
@@ -134,98 +135,139 @@ export function readDecimal(text: string): number | null {
 
 /** The text as a whole number, or null when it is none or too large to hold exactly. */
 export function readWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text).trim();
   if (!wholeNotation.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
 }
 
-const above = (minimum: number, text: string) => {
+// The bounds the server accepts, so that a value it would refuse is named on its own step.
+const largestWeight = 10_000;
+const largestCount = 1_000;
+const largestAmount = 1e12;
+
+const within = (text: string, above: number, upTo: number, zeroAllowed = false) => {
   const value = readDecimal(text);
-  return value !== null && value > minimum;
+  return value !== null && (value > above || (zeroAllowed && value === above)) && value <= upTo;
 };
 
 interface Check {
   field: CheckedField;
   fromStep: number;
   codOnly: boolean;
+  /** Whether the field is left empty: it then says `message`, else what is wrong, `wrongMessage`. */
+  missing(form: CreationForm): boolean;
   passes(form: CreationForm): boolean;
   message: string;
+  wrongMessage: string;
 }
+
+const typedCheck = (
+  field: TextField & CheckedField,
+  fromStep: number,
+  codOnly: boolean,
+  passes: (text: string) => boolean,
+  message: string,
+  wrongMessage: string,
+): Check => ({
+  field,
+  fromStep,
+  codOnly,
+  missing: (f) => f.fields[field].trim() === '',
+  passes: (f) => passes(f.fields[field]),
+  message,
+  wrongMessage,
+});
+
+const choiceCheck = (
+  field: CheckedField,
+  passes: (form: CreationForm) => boolean,
+  message: string,
+): Check => ({
+  field,
+  fromStep: 1,
+  codOnly: false,
+  missing: () => true,
+  passes,
+  message,
+  wrongMessage: message,
+});
+
+const nameCheck = (field: 'receiverFirstName' | 'receiverLastName'): Check => ({
+  field,
+  fromStep: 0,
+  codOnly: false,
+  missing: () => true,
+  passes: (f) => f.fields[field] !== '',
+  message: 'يرجى ادخال اسم',
+  wrongMessage: 'يرجى ادخال اسم',
+});
 
 // In the order they are tried; the first that fails is the only message shown.
 const checks: Check[] = [
-  {
-    field: 'receiverFirstName',
-    fromStep: 0,
-    codOnly: false,
-    passes: (f) => f.fields.receiverFirstName !== '',
-    message: 'يرجى ادخال اسم',
-  },
-  {
-    field: 'receiverLastName',
-    fromStep: 0,
-    codOnly: false,
-    passes: (f) => f.fields.receiverLastName !== '',
-    message: 'يرجى ادخال اسم',
-  },
+  nameCheck('receiverFirstName'),
+  nameCheck('receiverLastName'),
   {
     field: 'receiverPhone',
     fromStep: 0,
     codOnly: false,
-    passes: (f) => f.fields.receiverPhone !== '',
+    missing: (f) => f.fields.receiverPhone === '',
+    passes: (f) => isPhoneNumber(f.fields.receiverPhone),
     message: 'يرجى ادخال اسم',
+    wrongMessage: 'رقم الهاتف غير صالح',
   },
-  {
-    field: 'sendCenter',
-    fromStep: 1,
-    codOnly: false,
-    passes: (f) => f.sendCenterId > 0,
-    message: 'يرجى اختيار مركز ارسال',
-  },
-  {
-    field: 'receiveCenter',
-    fromStep: 1,
-    codOnly: false,
-    passes: (f) => f.receiveCenterId > 0,
-    message: 'يرجى اختيار مركز استقبال',
-  },
-  {
-    field: 'weight',
-    fromStep: 1,
-    codOnly: false,
-    passes: (f) => above(0, f.fields.weight),
-    message: 'يرجى ادخال وزن',
-  },
-  {
-    field: 'count',
-    fromStep: 1,
-    codOnly: false,
-    passes: (f) => (readWholeNumber(f.fields.count) ?? 0) >= 1,
-    message: 'يرجى ادخال عدد',
-  },
-  {
-    field: 'codAmount',
-    fromStep: 2,
-    codOnly: true,
-    passes: (f) => above(0, f.fields.codAmount),
-    message: 'يرجى إدخال مبلغ ضد الدفع',
-  },
-  {
-    field: 'price',
-    fromStep: 3,
-    codOnly: false,
-    passes: (f) => above(0, f.fields.price),
-    message: 'يرجى إدخال اجور الشحن',
-  },
-  {
-    field: 'codCommission',
-    fromStep: 3,
-    codOnly: true,
-    passes: (f) => (readDecimal(f.fields.codCommission) ?? -1) >= 0,
-    message: 'يرجى إدخال عمولة ضد الدفع',
-  },
+  choiceCheck('sendCenter', (f) => f.sendCenterId > 0, 'يرجى اختيار مركز ارسال'),
+  choiceCheck('receiveCenter', (f) => f.receiveCenterId > 0, 'يرجى اختيار مركز استقبال'),
+  typedCheck('weight', 1, false, (t) => within(t, 0, largestWeight), 'يرجى ادخال وزن', 'الوزن غير صالح'),
+  typedCheck(
+    'count',
+    1,
+    false,
+    (t) => {
+      const count = readWholeNumber(t);
+      return count !== null && count >= 1 && count <= largestCount;
+    },
+    'يرجى ادخال عدد',
+    'العدد غير صالح',
+  ),
+  typedCheck(
+    'codAmount',
+    2,
+    true,
+    (t) => within(t, 0, largestAmount),
+    'يرجى إدخال مبلغ ضد الدفع',
+    'مبلغ ضد الدفع غير صالح',
+  ),
+  typedCheck(
+    'price',
+    3,
+    false,
+    (t) => within(t, 0, largestAmount),
+    'يرجى إدخال اجور الشحن',
+    'أجور الشحن غير صالحة',
+  ),
+  typedCheck(
+    'codCommission',
+    3,
+    true,
+    (t) => within(t, 0, largestAmount, true),
+    'يرجى إدخال عمولة ضد الدفع',
+    'عمولة ضد الدفع غير صالحة',
+  ),
 ];
+
+/** Whether the customer has typed or chosen anything, so that leaving would lose it. */
+export function hasTypedAnything(form: CreationForm): boolean {
+  return (
+    Object.values(form.fields).some((text) => text !== '') ||
+    form.sendCenterId !== 0 ||
+    form.receiveCenterId !== 0 ||
+    form.isCod ||
+    form.currency !== 'NSYP' ||
+    form.codCurrency !== 'NSYP' ||
+    form.parcelData.payment_from !== 'Sender'
+  );
+}
 
 export function resetValidationValues(form: CreationForm): CreationForm {
   return { ...form, errors: {} };
@@ -238,7 +280,10 @@ export function nextStep(form: CreationForm): CreationForm {
     (check) =>
       cleared.currentStep >= check.fromStep && (cleared.isCod || !check.codOnly) && !check.passes(cleared),
   );
-  if (failed) return { ...cleared, errors: { [failed.field]: failed.message } };
+  if (failed) {
+    const message = failed.missing(cleared) ? failed.message : failed.wrongMessage;
+    return { ...cleared, errors: { [failed.field]: message } };
+  }
   return cleared.currentStep < stepCount - 1 ? { ...cleared, currentStep: cleared.currentStep + 1 } : cleared;
 }
 
@@ -302,22 +347,22 @@ function codNumber(form: CreationForm, text: string): JsonReal | null {
 export function appendDataToParcelData(form: CreationForm): CreationForm {
   const { fields, currency } = form;
   const data: Record<string, ParcelDataValue> = { ...form.parcelData };
-  data.price = fields.price;
+  data.price = asciiDigits(fields.price);
   data.description = fields.description;
   data.customer_order_ref = fields.customerOrderRef;
-  data.count = fields.count;
+  data.count = asciiDigits(fields.count);
   data.is_cod = form.isCod;
   data.cod_amount = codNumber(form, fields.codAmount);
   data.cod_currency = form.isCod ? form.codCurrency : currency;
   data.cod_commission = codNumber(form, fields.codCommission);
   data.cod_commission_currency = currency;
   data.currency = currency;
-  data.weight = fields.weight;
-  data.price = fields.price;
+  data.weight = asciiDigits(fields.weight);
+  data.price = asciiDigits(fields.price);
   data.receiver_first_name = fields.receiverFirstName;
   data.receiver_middle_name = fields.receiverMiddleName;
   data.receiver_last_name = fields.receiverLastName;
-  data.receiver_phone = fields.receiverPhone;
+  data.receiver_phone = asciiPhone(fields.receiverPhone);
   data.recieve_center_id = form.receiveCenterId;
   data.send_center_id = form.sendCenterId;
   return { ...form, parcelData: data };
@@ -338,13 +383,15 @@ export function getRecieveCenterName(form: CreationForm): string {
   return centerName(form.receiveCenters, form.receiveCenterId);
 }
 
+const centerStep = 1;
+
 /**
  * The check that runs before the create request: the two center choices report when nothing is
- * chosen, and the wizard goes back to its first step. Null when both are chosen.
+ * chosen, and the wizard opens their step. Null when both are chosen.
  */
 export function checkCenterChoices(form: CreationForm): CreationForm | null {
   const send = form.sendCenterId > 0 ? undefined : 'يجب اختيار مركز الإرسال';
   const receive = form.receiveCenterId > 0 ? undefined : 'يجب اختيار مركز الاستلام';
   if (!send && !receive) return null;
-  return { ...form, currentStep: 0, centerChoiceErrors: { send, receive } };
+  return { ...form, currentStep: centerStep, centerChoiceErrors: { send, receive } };
 }

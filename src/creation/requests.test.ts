@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonReal } from '../json_reader';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
-import { errorText } from '../variables/errors';
+import { errorText, serverUnreachableText } from '../variables/errors';
 import * as session from '../variables/session';
-import { sendCreateParcel } from './requests';
+import { creationFailureText, sendCreateParcel, UnreadableCreation } from './requests';
 
 const createUrl = apiUrl('/api/customerApi/parcels/create');
 
@@ -36,13 +36,29 @@ describe('sendCreateParcel', () => {
     });
   });
 
-  it.each<[string, () => Response]>([
-    ['201 with the reply', () => HttpResponse.json({ success: true }, { status: 201 })],
-    ['200 without a body', () => new HttpResponse(null, { status: 200 })],
-    ['201 whose body is not JSON', () => new HttpResponse('<html>', { status: 201 })],
-  ])('a 2xx is a creation: %s', async (_case, reply) => {
+  it.each<[string, () => Response, object | null]>([
+    [
+      '201 naming the parcel',
+      () =>
+        HttpResponse.json({ success: true, parcel: { id: 41, generated_id: '512345678' } }, { status: 201 }),
+      { id: 41, trackingNumber: '512345678' },
+    ],
+    ['201 without the parcel', () => HttpResponse.json({ success: true }, { status: 201 }), null],
+    ['200 whose parcel has no number', () => HttpResponse.json({ parcel: { id: 41 } }), null],
+  ])('a 2xx with a JSON object is a creation: %s', async (_case, reply, created) => {
     server.use(http.post(createUrl, reply));
-    await expect(sendCreateParcel({})).resolves.toBeUndefined();
+    await expect(sendCreateParcel({})).resolves.toEqual(created);
+  });
+
+  it.each<[string, () => Response]>([
+    ['a 200 HTML page', () => new HttpResponse('<html><body>Wi-Fi login</body></html>', { status: 200 })],
+    ['a 200 without a body', () => new HttpResponse(null, { status: 200 })],
+    ['a 201 JSON list', () => HttpResponse.json([], { status: 201 })],
+  ])('%s is no creation, and is said as the network failing', async (_case, reply) => {
+    server.use(http.post(createUrl, reply));
+    const error: unknown = await sendCreateParcel({}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnreadableCreation);
+    expect(creationFailureText(error)).toBe(serverUnreachableText);
   });
 
   it.each<[string, () => Response, string]>([

@@ -13,6 +13,10 @@ import * as session from '../variables/session';
 import { websiteUrl, baseUrl } from '../variables/settings';
 import { readWelcomeSummary, type WelcomeSummary } from './requests';
 
+/** The balance line, read as shown: its amount and currency are drawn as one unit of several parts. */
+const balance = (text: string) => (_: string, element: Element | null) =>
+  element?.getAttribute('aria-live') === 'polite' && element.textContent?.replace(/\u00a0/g, ' ') === text;
+
 describe('readWelcomeSummary', () => {
   it.each<[string, unknown, WelcomeSummary]>([
     [
@@ -139,7 +143,7 @@ describe('WelcomePage', () => {
       }),
     );
     show();
-    expect(await screen.findByText('150,000 ل.س')).toBeInTheDocument();
+    expect(await screen.findByText(balance('150,000 ل.س'))).toBeInTheDocument();
     // Named by the server's titles; a picture without one by its place.
     const pictures = within(screen.getByRole('region', { name: 'صور العروض' })).getAllByRole('img');
     expect(pictures.map((img) => [img.getAttribute('alt'), img.getAttribute('src')])).toEqual([
@@ -174,7 +178,7 @@ describe('WelcomePage', () => {
     await vi.waitFor(() => expect(authorization).not.toBeUndefined());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByRole('progressbar', { name: 'جار تحميل الصور' })).toBeInTheDocument();
-    expect(screen.getByText('0 ل.س')).toBeInTheDocument();
+    expect(screen.getByText(balance('0 ل.س'))).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /طرودي/ })).toHaveTextContent('0 طرد');
     expect(authorization).toBeNull();
   });
@@ -211,12 +215,12 @@ describe('WelcomePage', () => {
         : HttpResponse.json({ success: true, parcels_count: 5, money_transfers_summary: '9 ل.س' }),
     );
     show();
-    expect(await screen.findByText('9 ل.س')).toBeInTheDocument();
+    expect(await screen.findByText(balance('9 ل.س'))).toBeInTheDocument();
     failing = true;
     authorization = undefined;
     await act(() => markParcelsStale());
     expect(authorization).toBe('Bearer tok');
-    expect(screen.getByText('9 ل.س')).toBeInTheDocument();
+    expect(screen.getByText(balance('9 ل.س'))).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /طرودي/ })).toHaveTextContent('5 طرد');
   });
 

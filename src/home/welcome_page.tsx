@@ -14,7 +14,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { mirrored } from '../custom_elements';
+import { MixedText, mirrored } from '../custom_elements';
 import { CustomPage } from '../custom_page';
 import { useFrameKey } from '../navigation/frame_key';
 import { openScreen } from '../navigation/screen_moves';
@@ -229,11 +229,12 @@ function BalanceCard(props: {
             fontSize: '1.375rem',
             fontWeight: 800,
             lineHeight: 1.5,
-            overflowWrap: 'anywhere',
+            // Lines break between the amounts; a word is cut only if alone it is wider than the card.
+            overflowWrap: 'break-word',
             unicodeBidi: 'isolate',
           }}
         >
-          {props.summary}
+          <MixedText text={props.summary} />
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
           <CountChip text="📦 الطرود: " count={props.parcelsCount} />
@@ -344,7 +345,16 @@ export function WelcomePage() {
         الرئيسية
       </Typography>
       <PullToRefresh scrollRef={scrollRef} onRefresh={() => refresh().then(() => undefined)}>
-        <Box sx={{ height: pictureBandHeight, display: 'grid', placeItems: 'stretch' }}>
+        {/* One row of the band's own height: a picture never grows the band over what follows. */}
+        <Box
+          sx={{
+            height: pictureBandHeight,
+            display: 'grid',
+            gridTemplateRows: 'minmax(0, 1fr)',
+            placeItems: 'stretch',
+            overflow: 'hidden',
+          }}
+        >
           {pictures.length === 0 ? (
             <Box sx={{ display: 'grid', placeItems: 'center' }}>
               <CircularProgress aria-label="جار تحميل الصور" />

@@ -25,9 +25,22 @@ export const overlayCount = (): number => overlays.length;
 
 export const topOverlay = (): Overlay | undefined => overlays[overlays.length - 1];
 
+const shownRouteListeners = new Set<() => void>();
+
 /** Set by the screen stack whenever its top route changes. */
 export function setShownRouteId(id: number): void {
+  if (id === shownRouteId) return;
   shownRouteId = id;
+  for (const listener of [...shownRouteListeners]) listener();
+}
+
+/** The route on top of the stack (0 before the stack exists). */
+export const shownRoute = (): number => shownRouteId;
+
+/** Tells the listener each time another route comes on top; returns its removal. */
+export function subscribeShownRoute(listener: () => void): () => void {
+  shownRouteListeners.add(listener);
+  return () => shownRouteListeners.delete(listener);
 }
 
 /** Registers an overlay of the shown route (or of `routeId`); returns its removal. */

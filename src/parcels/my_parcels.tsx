@@ -27,6 +27,7 @@ import { showMessage } from '../variables/messages';
 import { returnedStatuses, type ParcelSection, type ParcelSummary } from './parcel_record';
 import { CustomParcelTile } from './parcel_tile';
 import { requestParcelPage } from './requests';
+import { asciiDigits } from '../variables/digits';
 
 export interface StatusOption {
   value: string;
@@ -137,7 +138,7 @@ export function ParcelListPage(props: { status: string; section?: ParcelSection 
             role="search"
             onSubmit={(event) => {
               event.preventDefault();
-              applyFilter(searchField.trim(), status);
+              applyFilter(asciiDigits(searchField).trim(), status);
             }}
             sx={{ display: 'flex', gap: 1 }}
           >

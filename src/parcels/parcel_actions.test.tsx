@@ -150,13 +150,24 @@ describe('parcel actions', () => {
     it.each([
       ['201 with a body', () => HttpResponse.json({ message: 'تم' }, { status: 201 })],
       ['204 without a body', () => new HttpResponse(null, { status: 204 })],
-      ['200 with a page that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
     ])('reads a reply of %s as done and closes the screen', async (_case, reply) => {
       serve('cancel', reply);
       const { closed } = await openDetail();
       await cancel();
       await expect(closed).resolves.toBe(true);
       expect(showMessage).toHaveBeenCalledWith('تم إلغاء الطرد بنجاح', { color: color2 });
+    });
+
+    it('reads a 200 carrying a page that is not JSON (a captive portal) as not done, and stays', async () => {
+      serve('cancel', () => new HttpResponse('<html>', { status: 200 }));
+      await openDetail();
+      await cancel();
+      await waitFor(() =>
+        expect(showMessage).toHaveBeenCalledWith(`فشل إلغاء الطرد: Exception: ${serverUnreachableText}`, {
+          color: red,
+        }),
+      );
+      expect(screen.getByRole('button', { name: 'إلغاء الطرد' })).toBeVisible();
     });
 
     it.each([403, 422, 500])(
@@ -290,10 +301,10 @@ describe('parcel actions', () => {
         red,
       ],
       [
-        'the success of a 2xx whose body is not JSON',
+        'a failure for a 2xx whose body is a page, not JSON (a captive portal)',
         () => new HttpResponse('<html>', { status: 200 }),
-        'تم إنشاء طلب الإرجاع بنجاح',
-        color2,
+        `فشل إنشاء طلب الإرجاع: Exception: ${serverUnreachableText}`,
+        red,
       ],
       [
         'the success of a 202 whose body is empty',

@@ -74,8 +74,9 @@ export async function _showCancelDialog(id: number, isShown: () => boolean): Pro
     showMessage(`فشل إلغاء الطرد: ${errorText(error)}`, { color: failureColor });
     return;
   }
-  showMessage('تم إلغاء الطرد بنجاح', { color: color2 });
+  // Closed first, so the bar is the screen beneath's.
   if (isShown()) closeScreen(true);
+  showMessage('تم إلغاء الطرد بنجاح', { color: color2 });
 }
 
 /**

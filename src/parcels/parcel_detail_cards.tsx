@@ -161,7 +161,7 @@ export function ModernInfoCard({
           sx={{
             fontSize: '0.875rem',
             fontWeight: 700,
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',
@@ -269,7 +269,7 @@ export function AmountRequiredFromReceiverSection({ parcel }: { parcel: ParcelDe
           color: teal[800],
           fontSize: '1.375rem',
           fontWeight: 800,
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
         <MixedText text={_calculateAmountRequiredFromReceiver(parcel)} />

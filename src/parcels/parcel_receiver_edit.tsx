@@ -6,6 +6,7 @@ import { CustomPageNoButtom } from '../custom_page';
 import { jsonText, type JsonObject, isAbsent } from '../json_reader';
 import { closeScreen } from '../navigation/screen_moves';
 import { useMounted, useRoute, useShown } from '../navigation/route_context';
+import { isPhoneNumber } from '../variables/digits';
 import { updateReceiver, type ReceiverKey, type ReceiverTexts } from './requests';
 
 const receiverFields = [
@@ -28,11 +29,15 @@ function initialTexts(receiver: JsonObject): ReceiverTexts {
   };
 }
 
-/** The local checks: every field but the father's name must hold something besides blanks. */
+/**
+ * The local checks: every field but the father's name must hold something besides blanks, and the
+ * phone, read in ASCII digits, must be one.
+ */
 function localErrors(texts: ReceiverTexts): Partial<Record<ReceiverKey, string>> {
   const errors: Partial<Record<ReceiverKey, string>> = {};
   for (const { key, label, required } of receiverFields)
     if (required && texts[key].trim() === '') errors[key] = `يرجى إدخال ${label}`;
+  if (!errors.phone && !isPhoneNumber(texts.phone)) errors.phone = 'رقم الهاتف غير صالح';
   return errors;
 }
 

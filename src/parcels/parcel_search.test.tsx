@@ -85,7 +85,7 @@ describe('ParcelSearchPage', () => {
   const searchButton = () => screen.getByRole('button', { name: 'بحث عن الطرد' });
   const topTitle = () => within(screen.getAllByTestId('route').at(-1)!).getByRole('heading', { level: 1 });
 
-  it('finds a parcel without a token and opens its stages screen, keeping the typed text', async () => {
+  it('finds a parcel without a token, its digits sent as ASCII, and opens its stages screen, keeping the typed text', async () => {
     const requests = serve();
     await open();
     await userEvent.type(field(), '#٢٠٢٥ 777&x');
@@ -93,7 +93,7 @@ describe('ParcelSearchPage', () => {
     await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
     expect(navigatorKey.current!.routes.at(-1)?.name).toBe('ParcelStagesPage1');
     expect(requests).toHaveLength(1);
-    expect(requests[0].url.search).toBe('?generated_id=%23%D9%A2%D9%A0%D9%A2%D9%A5%20777%26x');
+    expect(requests[0].url.search).toBe('?generated_id=%232025%20777%26x');
     expect(requests[0]).toMatchObject({ authorization: null, language: 'ar', accept: 'application/json' });
     expect(screen.getByTestId('tracking-number')).toHaveTextContent('2025777');
     expect(screen.getByText('تم الانشاء')).toBeInTheDocument();

@@ -12,6 +12,7 @@ import { openTrackedParcel } from '../stages/open_tracked_parcel';
 import { color2 } from '../variables/colors';
 import { showMessage } from '../variables/messages';
 import { scanTrackingCode, trackingNumberFromCode } from './tracking_code_scan';
+import { asciiDigits } from '../variables/digits';
 
 export const emptyNumberMessage = 'الرجاء إدخال رقم التتبع';
 
@@ -31,7 +32,8 @@ export function ParcelSearchPage() {
     if (typed === '' || searchingRef.current) return;
     searchingRef.current = true;
     setSearching(true);
-    const outcome = await openTrackedParcel({ trackingNumber: typed }, isShown);
+    // A number typed on an Arabic keyboard is looked up in ASCII digits.
+    const outcome = await openTrackedParcel({ trackingNumber: asciiDigits(typed) }, isShown);
     searchingRef.current = false;
     if (!isMounted()) return;
     setSearching(false);

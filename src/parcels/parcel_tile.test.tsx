@@ -16,6 +16,8 @@ describe('CustomParcelTile', () => {
   it('shows the tracking number, status, route, people and number', () => {
     const card = tile(summary(1, { generated_id: 10042 }));
     expect(card).toHaveTextContent('#10042');
+    // Isolated left to right: "#" stays before the digits in the Arabic card.
+    expect(within(card).getByText('#10042', { selector: 'bdi' })).toHaveAttribute('dir', 'ltr');
     expect(card).toHaveTextContent('قيد الانتظار');
     expect(card).toHaveTextContent('دمشق');
     expect(card).toHaveTextContent('من: سامر خليل');

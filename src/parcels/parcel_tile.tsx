@@ -134,7 +134,7 @@ function returnBand(parcel: ParcelSummary) {
 function priceFooter(parcel: ParcelSummary) {
   const cod = isCodSummary(parcel);
   const money = (amount: unknown, currency: string) => (
-    <bdi>
+    <bdi className={styles.money}>
       {formatPrice(amount)} {getCurrencyArabicShort(currency)}
     </bdi>
   );
@@ -194,7 +194,7 @@ export const CustomParcelTile = memo(function CustomParcelTile({
       >
         <div className={styles.head}>
           <p className={`${styles.text} ${styles.trackingNumber}`}>
-            <bdi>#{trackingNumber}</bdi>
+            <bdi dir="ltr">#{trackingNumber}</bdi>
           </p>
           {_buildStatusBadge(status)}
         </div>

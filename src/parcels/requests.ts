@@ -20,7 +20,8 @@ import {
   put,
 } from '../services/api_client';
 import { markParcelsStale } from '../services/query_client';
-import { AppException, errorText } from '../variables/errors';
+import { asciiPhone } from '../variables/digits';
+import { AppException, errorText, serverUnreachableText } from '../variables/errors';
 import { returnedStatuses, type ParcelDetail, type ParcelSection, type ParcelSummary } from './parcel_record';
 
 const linkedParcelStatuses = [...returnedStatuses, 'RecieveCenterChanged'];
@@ -119,12 +120,21 @@ export async function requestParcelDetail(id: number): Promise<ParcelDetail> {
 
 const writeHeaders = () => customerHeaders({ 'Content-Type': 'application/json', 'Accept-Language': 'ar' });
 
-/** Any 2xx took place on the server, whatever its body says. */
+/** A 2xx took place on the server, when its body is empty or the server's JSON. */
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
 /** The reply's `message`, if any; fails on a body that is not a JSON object. */
 function serverMessage(body: string): string | null {
   return body.trim() === '' ? null : readStringOrNull(asObject(decodeJson(body)), 'message');
+}
+
+/** The message of a 2xx reply; a page of another kind (a captive portal's) is no success. */
+function successMessage(body: string): string | null {
+  try {
+    return serverMessage(body);
+  } catch {
+    throw new AppException(serverUnreachableText);
+  }
 }
 
 export async function cancelParcel(id: number): Promise<void> {
@@ -134,6 +144,7 @@ export async function cancelParcel(id: number): Promise<void> {
     writeHeaders(),
   );
   if (!isSuccess(response.status)) throw new AppException('Failed to cancel parcel');
+  successMessage(response.text());
   void markParcelsStale();
 }
 
@@ -146,13 +157,9 @@ export async function createReturnRequest(id: number): Promise<string | null> {
   );
   const body = response.text();
   if (!isSuccess(response.status)) throw new AppException(serverMessage(body) ?? 'فشل إنشاء طلب الإرجاع');
+  const message = successMessage(body);
   void markParcelsStale();
-  try {
-    return serverMessage(body);
-  } catch {
-    // The request was made: an unreadable body must not invite the customer to send it again.
-    return null;
-  }
+  return message;
 }
 
 export type ReceiverKey = 'first_name' | 'middle_name' | 'last_name' | 'phone';
@@ -174,7 +181,7 @@ function readRefusal(body: unknown): { message: string; fieldErrors: Record<stri
   return { message: isAbsent(body.message) ? refusedMessage : jsonText(body.message), fieldErrors };
 }
 
-/** Sends the four texts, trimmed, in the order the server lists them. */
+/** Sends the four texts, trimmed (the phone in ASCII digits), in the order the server lists them. */
 export async function updateReceiver(parcelId: number, texts: ReceiverTexts): Promise<SaveOutcome> {
   const response = await put(
     apiUrl(`/api/customerApi/parcel/${parcelId}/receiver`),
@@ -183,10 +190,11 @@ export async function updateReceiver(parcelId: number, texts: ReceiverTexts): Pr
       receiver_first_name: texts.first_name.trim(),
       receiver_middle_name: texts.middle_name.trim(),
       receiver_last_name: texts.last_name.trim(),
-      receiver_phone: texts.phone.trim(),
+      receiver_phone: asciiPhone(texts.phone),
     }),
   );
   if (response.status === 200) {
+    jsonObjectOf(response, 'Failed to save the receiver', (status) => status === 200);
     void markParcelsStale();
     return { saved: true };
   }

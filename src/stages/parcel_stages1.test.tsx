@@ -195,6 +195,16 @@ describe('ParcelStagesPage1', () => {
       'المرسلسامر خالد الحلبي(+963 944-123 456)',
       'المستقبلسليم  الحمصي(0965142045)',
     ]);
+    // Each phone is one left-to-right run, so its groups keep their order inside the Arabic line.
+    expect(
+      screen.getAllByTestId('contact-row').map((row) => {
+        const run = row.querySelector('bdi[dir="ltr"]');
+        return run && [run.textContent, getComputedStyle(run).whiteSpace];
+      }),
+    ).toEqual([
+      ['+963 944-123 456', 'nowrap'],
+      ['0965142045', 'nowrap'],
+    ]);
     expect(rowsOf('المعلومات المالية')).toEqual([
       'أجور الشحن35000 ل.س',
       'ضد الدفعنعم',

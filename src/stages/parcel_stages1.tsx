@@ -144,7 +144,8 @@ function RouteEnd({
   name: string;
 }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+    // At a large text size the two ends go one under the other rather than cutting the names' words.
+    <Box sx={{ flex: '1 1 6rem', minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box
         sx={{
           width: 40,
@@ -161,7 +162,7 @@ function RouteEnd({
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: '0.75rem', color: blueGrey[500] }}>{caption}</Typography>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>{name}</Typography>
       </Box>
     </Box>
   );
@@ -171,7 +172,7 @@ function RouteRow({ parcel }: { parcel: TrackedParcel }) {
   return (
     <Paper
       data-testid="route-row"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px' }}
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px' }}
     >
       <RouteEnd
         icon={<SendIcon sx={{ transform: 'scaleX(-1)' }} />}
@@ -213,20 +214,24 @@ function Banner({ color, text }: { color: string; text: string }) {
   );
 }
 
+// Label and value share a line two to three; at a large text size the value goes under its label.
 function _buildRow({ label, value }: InfoRow) {
   return (
-    <Box data-testid="info-row" sx={{ display: 'flex', gap: 1, py: 0.75, alignItems: 'baseline' }}>
-      <Typography sx={{ flex: 2, minWidth: 0, fontSize: '0.875rem', color: blueGrey[500] }}>
+    <Box
+      data-testid="info-row"
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, py: 0.75, alignItems: 'baseline' }}
+    >
+      <Typography sx={{ flex: '2 1 5rem', minWidth: 0, fontSize: '0.875rem', color: blueGrey[500] }}>
         {label}
       </Typography>
       <Typography
         sx={{
-          flex: 3,
+          flex: '3 1 7.5rem',
           minWidth: 0,
           textAlign: 'end',
           fontWeight: 600,
           color: blueGrey[900],
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
         <bdi>{value}</bdi>
@@ -235,31 +240,35 @@ function _buildRow({ label, value }: InfoRow) {
   );
 }
 
-/** The phone in parentheses stays whole: the line breaks before it, not inside it. */
+/** The phone in parentheses stays whole and reads left to right: the line breaks before it, not inside it. */
 function PersonName({ line }: { line: string }) {
-  const phoneAt = line.lastIndexOf('(');
-  if (phoneAt < 0) return <bdi>{line}</bdi>;
+  const phone = /^(.*)\((.*)\)$/s.exec(line);
+  if (!phone) return <bdi>{line}</bdi>;
   return (
     <bdi>
-      {line.slice(0, phoneAt)}
+      {phone[1]}
       <wbr />
       <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-        {line.slice(phoneAt)}
+        (<NumberRun>{phone[2]}</NumberRun>)
       </Box>
     </bdi>
   );
 }
 
+// The name holds its phone whole, so at a large text size the label, the name and the buttons
+// take lines of their own rather than overlapping.
 function _buildContactRow({ label, name, phone }: { label: string; name: string; phone: string }) {
   return (
-    <Box data-testid="contact-row" sx={{ display: 'flex', gap: 0.5, py: 0.5, alignItems: 'center' }}>
-      <Typography sx={{ flex: 2, minWidth: 0, fontSize: '0.875rem', color: blueGrey[500] }}>
+    <Box
+      data-testid="contact-row"
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, py: 0.5, alignItems: 'center' }}
+    >
+      <Typography sx={{ flex: '2 1 3rem', minWidth: 0, fontSize: '0.875rem', color: blueGrey[500] }}>
         {label}
       </Typography>
       <Typography
         sx={{
-          flex: 4,
-          minWidth: 0,
+          flex: '4 1 6rem',
           textAlign: 'end',
           fontWeight: 600,
           color: blueGrey[900],
@@ -268,20 +277,22 @@ function _buildContactRow({ label, name, phone }: { label: string; name: string;
       >
         <PersonName line={name} />
       </Typography>
-      <IconButton
-        aria-label={`اتصال ب${label}`}
-        onClick={() => void _makeCall(phone)}
-        sx={{ color: green[600] }}
-      >
-        <PhoneIcon />
-      </IconButton>
-      <IconButton
-        aria-label={`واتساب ${label}`}
-        onClick={() => void _openWhatsApp(phone)}
-        sx={{ color: teal[600] }}
-      >
-        <ChatIcon />
-      </IconButton>
+      <Box sx={{ display: 'flex', marginInlineStart: 'auto' }}>
+        <IconButton
+          aria-label={`اتصال ب${label}`}
+          onClick={() => void _makeCall(phone)}
+          sx={{ color: green[600] }}
+        >
+          <PhoneIcon />
+        </IconButton>
+        <IconButton
+          aria-label={`واتساب ${label}`}
+          onClick={() => void _openWhatsApp(phone)}
+          sx={{ color: teal[600] }}
+        >
+          <ChatIcon />
+        </IconButton>
+      </Box>
     </Box>
   );
 }
@@ -459,7 +470,7 @@ function _buildStagesList({ stages }: { stages: StageRecord[] }) {
                       color: blueGrey[600],
                       lineHeight: 1.4,
                       whiteSpace: 'pre-line',
-                      overflowWrap: 'anywhere',
+                      overflowWrap: 'break-word',
                     }}
                   >
                     <bdi>{stageDateText(stage)}</bdi>

@@ -43,13 +43,16 @@ function pathsOf(value: unknown, at: Path = []): Path[] {
 function withMember(value: unknown, path: Path, member: unknown, remove: boolean): unknown {
   if (path.length === 0) return member;
   const [head, ...rest] = path;
-  const copy: Record<string | number, unknown> = Array.isArray(value) ? [...value] : { ...(value as object) };
-  if (remove && rest.length === 0) {
-    if (Array.isArray(copy)) copy.splice(Number(head), 1);
-    else delete copy[head];
+  if (Array.isArray(value)) {
+    const copy = [...(value as unknown[])];
+    const index = Number(head);
+    if (remove && rest.length === 0) copy.splice(index, 1);
+    else copy[index] = withMember(copy[index], rest, member, remove);
     return copy;
   }
-  copy[head] = withMember(copy[head], rest, member, remove);
+  const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  if (remove && rest.length === 0) delete copy[head];
+  else copy[head] = withMember(copy[head], rest, member, remove);
   return copy;
 }
 

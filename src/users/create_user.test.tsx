@@ -38,7 +38,8 @@ describe('nextStepProblem', () => {
       ['firstName', 'يرجى ادخال اسم'],
     ],
     ['then the father name', 0, { middleName: '' }, ['middleName', 'يرجى ادخال اسم']],
-    ['an empty phone stops without a message', 1, { phone: '' }, [null, null]],
+    ['an empty phone asks for it', 1, { phone: '' }, ['phone', 'يرجى ادخال رقم الهاتف']],
+    ['a phone that is none says so', 1, { phone: '٠٩٣٣' }, ['phone', 'رقم الهاتف غير صالح']],
     ['the phone is not checked on step 0', 0, { phone: '', email: '' }, null],
     ['e-mail before password', 2, { email: '', password: '' }, ['email', 'يرجى ادخال البريد الالكتروني']],
     ['an empty password', 2, { password: '' }, ['password', 'يرجى ادخال كلمة السر']],
@@ -130,15 +131,14 @@ describe('CreateUserStepper', () => {
     type('تأكيد كلمة السر', filled.passwordConfirmation);
   }
 
-  it('checks step 0 on step 1 reached by its title', async () => {
+  it('checks step 0 on step 1 reached by its title, and opens step 0 to show why', async () => {
     render(<AppFrame initialRoute={route('CreateUserStepper')} />);
     fireEvent.click(screen.getByRole('button', { name: 'بيانات الاتصال' }));
     await settle();
     press('التالي');
     await settle();
-    expect(screen.getByLabelText('رقم الهاتف 1')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'المعلومات الشخصية' }));
-    await settle();
+    expect(screen.queryByLabelText('رقم الهاتف 1')).toBeNull();
+    expect(screen.getByRole('button', { name: 'المعلومات الشخصية' })).toHaveAttribute('aria-current', 'step');
     expect(screen.getByText('يرجى ادخال اسم')).toBeInTheDocument();
   });
 

@@ -35,9 +35,11 @@ import {
 import { showMessage, showWaitDialg } from '../variables/messages';
 import * as session from '../variables/session';
 import {
+  createdMessage,
   emailTakenMessage,
   emptyRegistrationForm,
   nextStepProblem,
+  stepOfField,
   onCreateUser,
   onTestUserName,
   type CheckedField,
@@ -90,7 +92,9 @@ export function CreateUserStepper() {
     resetValidationValues();
     const problem = nextStepProblem(currentStep, form);
     if (problem) {
-      if (problem.field && problem.message) setErrors({ [problem.field]: problem.message });
+      setErrors({ [problem.field]: problem.message });
+      // A step closed by a jump to another title opens, so its message is seen.
+      setCurrentStep(stepOfField[problem.field]);
       return;
     }
     if (currentStep >= 2) {
@@ -139,11 +143,13 @@ export function CreateUserStepper() {
     if (!created || !shown()) return;
     if (loggedIn) {
       resetScreens(route('WelcomePage'));
+      showMessage(createdMessage);
       return;
     }
     // The account exists: the login screen, filled in, is the way on.
-    showMessage(loggedIn === null ? noConnectionMessage : 'حصل خطأ أثناء إنشاء المستخدم!!!!');
     resetScreens(route('LoginDemo', { userName: email, userPassword: password }));
+    showMessage(createdMessage);
+    showMessage(loggedIn === null ? noConnectionMessage : 'حصل خطأ أثناء إنشاء المستخدم!!!!');
   }
 
   const summary: [string, string][] = [

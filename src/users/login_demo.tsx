@@ -122,7 +122,8 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
           minHeight: '100%',
           maxWidth: 480,
           mx: 'auto',
-          px: 3,
+          // Held at 24 px: at a large text size the fields keep the width for their hints.
+          px: 'min(1.5rem, 24px)',
           py: 4,
           display: 'flex',
           flexDirection: 'column',

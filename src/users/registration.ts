@@ -1,5 +1,6 @@
 import { asObject, decodeJson, isObject, readBool } from '../json_reader';
 import { apiUrl, encodeQueryValue, get, post } from '../services/api_client';
+import { asciiPhone, isPhoneNumber } from '../variables/digits';
 import { showMessage } from '../variables/messages';
 import { registrationErrorMessage } from './registration_error_message';
 
@@ -17,7 +18,18 @@ export interface RegistrationForm {
 }
 
 export type CheckedField =
-  'firstName' | 'middleName' | 'lastName' | 'email' | 'password' | 'passwordConfirmation';
+  'firstName' | 'middleName' | 'lastName' | 'phone' | 'email' | 'password' | 'passwordConfirmation';
+
+/** The step that holds each checked field, opened when its check fails. */
+export const stepOfField: Record<CheckedField, number> = {
+  firstName: 0,
+  middleName: 0,
+  lastName: 0,
+  phone: 1,
+  email: 2,
+  password: 2,
+  passwordConfirmation: 2,
+};
 
 export const emptyRegistrationForm: RegistrationForm = {
   firstName: '',
@@ -34,11 +46,12 @@ export const emptyRegistrationForm: RegistrationForm = {
 export function nextStepProblem(
   step: number,
   form: RegistrationForm,
-): { field: CheckedField | null; message: string | null } | null {
+): { field: CheckedField; message: string } | null {
   for (const field of ['firstName', 'middleName', 'lastName'] as const) {
     if (form[field] === '') return { field, message: 'يرجى ادخال اسم' };
   }
-  if (step >= 1 && form.phone === '') return { field: null, message: null };
+  if (step >= 1 && form.phone === '') return { field: 'phone', message: 'يرجى ادخال رقم الهاتف' };
+  if (step >= 1 && !isPhoneNumber(form.phone)) return { field: 'phone', message: 'رقم الهاتف غير صالح' };
   if (step >= 2) {
     if (form.email === '') return { field: 'email', message: 'يرجى ادخال البريد الالكتروني' };
     if (form.password === '') return { field: 'password', message: 'يرجى ادخال كلمة السر' };
@@ -55,6 +68,7 @@ export function nextStepProblem(
   return null;
 }
 
+export const createdMessage = 'تم إنشاء المستخدم بنجاح';
 export const emailTakenMessage = 'يرجى تغيير اسم الحساب نتيجة استخدامه من قبل شخص آخر!!!!!!';
 
 /** Whether the e-mail is taken; null when the server gave no answer. Says which with a message bar. */
@@ -82,8 +96,12 @@ function replyObject(bodyBytes: Uint8Array): unknown {
   }
 }
 
-/** Creates the account with the fields as typed; says why with a message bar when it is refused. */
-export async function onCreateUser(form: RegistrationForm): Promise<boolean> {
+/**
+ * Creates the account with the fields as typed (the phones in ASCII digits); says why with a
+ * message bar when it is refused. Null for a 200 it cannot read (a captive portal's page): nothing
+ * is known to be created, so the form stays for another try.
+ */
+export async function onCreateUser(form: RegistrationForm): Promise<boolean | null> {
   const response = await post(
     apiUrl('/api/register-customer-api'),
     JSON.stringify({
@@ -93,15 +111,16 @@ export async function onCreateUser(form: RegistrationForm): Promise<boolean> {
       first_name: form.firstName,
       last_name: form.lastName,
       middle_name: form.middleName,
-      phone: form.phone,
-      phone2: form.phone2,
+      phone: asciiPhone(form.phone),
+      phone2: asciiPhone(form.phone2),
       verification_code: '',
     }),
     { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
   );
   const reply = replyObject(response.bodyBytes);
-  // A 200 whose body cannot be read still created the account; the login that follows confirms it.
-  const created = response.status === 200 && (isObject(reply) ? reply.status === true : reply === null);
-  showMessage(created ? 'تم إنشاء المستخدم بنجاح' : registrationErrorMessage(reply));
+  if (response.status === 200 && !isObject(reply)) return null;
+  const created = response.status === 200 && isObject(reply) && reply.status === true;
+  // A success is said by the screen that comes next, where its bar belongs.
+  if (!created) showMessage(registrationErrorMessage(reply));
   return created;
 }

@@ -1,4 +1,10 @@
-import { Snackbar } from '@mui/material';
+// The bar at the bottom that shows one message, with an optional action button.
+import { Button, Snackbar } from '@mui/material';
+
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
 
 export interface ShownMessage {
   id: number;
@@ -6,6 +12,7 @@ export interface ShownMessage {
   color?: string;
   bold?: boolean;
   durationMs: number;
+  action?: MessageAction;
 }
 
 /** The bar at the bottom with one message; `onClose` when its time is up, `onExited` once it has gone. */
@@ -36,6 +43,19 @@ export function MessageBar(props: {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       message={message.text}
+      action={
+        message.action && (
+          <Button
+            onClick={() => {
+              message.action?.onPress();
+              onClose();
+            }}
+            sx={{ color: '#fff', fontWeight: 700, textDecoration: 'underline' }}
+          >
+            {message.action.label}
+          </Button>
+        )
+      }
     />
   );
 }

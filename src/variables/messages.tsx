@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { addOverlay } from '../navigation/overlays';
-import type { ShownMessage } from './message_bar';
+import { addOverlay, shownRoute, subscribeShownRoute } from '../navigation/overlays';
+import type { MessageAction, ShownMessage } from './message_bar';
 
 // One message bar and one dialog stack for the whole app; screens call showMessage / showDialog
 // from anywhere, the hosts in the app frame draw them. What draws them comes with its own code,
@@ -22,22 +22,50 @@ export interface MessageOptions {
   color?: string;
   bold?: boolean;
   durationMs?: number;
+  /** A button on the bar, e.g. "عرض" opening what the message names. */
+  action?: MessageAction;
+}
+
+interface QueuedMessage extends ShownMessage {
+  /** The route the bar belongs to; none until the caller's moves are made. */
+  owner?: number;
 }
 
 let nextId = 1;
-let messageQueue: ShownMessage[] = [];
+let messageQueue: QueuedMessage[] = [];
 const messageListeners = new Set<() => void>();
 
 function emitMessages() {
   for (const listener of [...messageListeners]) listener();
 }
 
-/** Shows a message bar at the bottom for 4 seconds; a newer one waits until the shown one is gone. */
+/**
+ * Shows a message bar at the bottom for 4 seconds; a newer one waits until the shown one is gone.
+ * The bar belongs to the screen on view once the caller's moves are made (a screen that says
+ * "saved" and closes leaves its bar to the screen beneath) and goes when that screen does.
+ */
 export function showMessage(text: string, options: MessageOptions = {}): void {
-  messageQueue = [
-    ...messageQueue,
-    { id: nextId++, text, color: options.color, bold: options.bold, durationMs: options.durationMs ?? 4000 },
-  ];
+  const message: QueuedMessage = {
+    id: nextId++,
+    text,
+    color: options.color,
+    bold: options.bold,
+    durationMs: options.durationMs ?? 4000,
+    action: options.action,
+  };
+  messageQueue = [...messageQueue, message];
+  queueMicrotask(() => {
+    message.owner = shownRoute();
+  });
+  emitMessages();
+}
+
+/** Drops the bars whose screen is no longer the shown one. */
+function dropBarsOfOtherScreens() {
+  const shown = shownRoute();
+  const kept = messageQueue.filter((m) => m.owner === undefined || m.owner === shown);
+  if (kept.length === messageQueue.length) return;
+  messageQueue = kept;
   emitMessages();
 }
 
@@ -63,6 +91,7 @@ export function MessageBarHost() {
     [],
   );
   const current = queue[0];
+  useEffect(() => subscribeShownRoute(dropBarsOfOtherScreens), []);
   if (!current) return null;
   return (
     <Suspense fallback={null}>
