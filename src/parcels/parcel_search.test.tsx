@@ -176,15 +176,18 @@ describe('ParcelSearchPage', () => {
   });
 
   it('opens nothing when the customer left while the search ran', async () => {
+    let replied = false;
     serve(async () => {
       await delay(50);
+      replied = true;
       return HttpResponse.json(found);
     });
     await open();
     await userEvent.type(field(), '2025777');
     await userEvent.click(searchButton());
     act(() => navigatorKey.current!.pop());
-    await act(() => delay(120));
+    await waitFor(() => expect(replied).toBe(true));
+    await act(() => delay(50));
     expect(navigatorKey.current!.routes).toEqual([route('ParcelSearchPage')]);
   });
 
