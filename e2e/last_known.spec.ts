@@ -23,7 +23,7 @@ async function refuseReads(page: Page) {
   await page.route(reads, (route) => route.abort('connectionrefused'));
 }
 
-test('after a restart with the reads refused, the counts show their last-known data with its time; the fresh reply replaces it', async ({
+test('after a restart with the reads refused, the dashboard and the counts show their last-known data with its time; the fresh reply replaces it', async ({
   page,
 }) => {
   await startLoggedIn(page);
@@ -38,6 +38,9 @@ test('after a restart with the reads refused, the counts show their last-known d
   await refuseReads(page);
   await restartApp(page);
   await passSplash(page);
+  // The dashboard shows its kept summary, and says when it was last updated.
+  await expect(currentRoute(page).getByRole('button', { name: /^طرودي/ })).not.toContainText('0 طرد');
+  await expect(lastUpdate(page)).toBeVisible();
   await openCounts(page);
   await expect(delivered).toBeVisible();
   await expect(lastUpdate(page)).toBeVisible();

@@ -15,6 +15,7 @@ import { errorText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 import { MoneyTransferCard, _formatAmount, transferCurrency } from './money_transfer_card';
 import { requestMoneyTransfers, type CheckupStatus, type MoneyTransferPage } from './requests';
+import { LastUpdateNote } from '../load_view';
 
 const filters: { value: CheckupStatus; label: string }[] = [
   { value: 'all', label: 'الكل' },
@@ -178,6 +179,7 @@ export function CustomerMoneyTransfersPage() {
   return (
     <CustomPage frameKey={frameKey} title="الحوالات المالية">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <LastUpdateNote query={query} />
         <Box
           role="group"
           aria-label="تصفية الحوالات"

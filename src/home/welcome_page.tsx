@@ -35,6 +35,7 @@ import {
   type CarouselPicture,
   type Dashboard,
 } from './requests';
+import { LastUpdateNote } from '../load_view';
 
 /** Opens the company website; a refusal of the opener is dropped. */
 async function _launchURL(): Promise<void> {
@@ -344,6 +345,7 @@ export function WelcomePage() {
       <Typography component="h1" sx={visuallyHidden}>
         الرئيسية
       </Typography>
+      <LastUpdateNote query={summary} />
       <PullToRefresh scrollRef={scrollRef} onRefresh={() => refresh().then(() => undefined)}>
         {/* One row of the band's own height: a picture never grows the band over what follows. */}
         <Box

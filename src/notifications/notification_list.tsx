@@ -19,6 +19,7 @@ import {
   NotificationPageRefused,
   type NotificationPage,
 } from './requests';
+import { LastUpdateNote } from '../load_view';
 
 const failureText = 'تعذر تحميل التنبيهات';
 
@@ -159,6 +160,7 @@ export function NotificationList() {
 
   return (
     <CustomPage frameKey={frameKey} title={`التنبيهات(${notificationCount})`}>
+      <LastUpdateNote query={list} />
       <Box
         ref={scrollRef}
         onScroll={testEndOfScroll}

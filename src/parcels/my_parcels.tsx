@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { LoadFailure } from '../custom_elements';
 import { CustomPage } from '../custom_page';
-import { refreshFailedText } from '../load_view';
+import { LastUpdateNote, refreshFailedText } from '../load_view';
 import { useFrameKey } from '../navigation/frame_key';
 import { openScreen } from '../navigation/screen_moves';
 import { route } from '../navigation/screens';
@@ -132,6 +132,7 @@ export function ParcelListPage(props: { status: string; section?: ParcelSection 
   return (
     <CustomPage frameKey={frameKey} title={listTitle(section, total)}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <LastUpdateNote query={list} />
         <Box sx={{ px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box
             component="form"
