@@ -39,7 +39,9 @@ test('after a restart with the reads refused, the dashboard and the counts show 
   await restartApp(page);
   await passSplash(page);
   // The dashboard shows its kept summary, and says when it was last updated.
-  await expect(currentRoute(page).getByRole('button', { name: /^طرودي/ })).not.toContainText('0 طرد');
+  await expect(currentRoute(page).getByRole('button', { name: /^طرودي/ })).toContainText(
+    /(^|\D)[1-9]\d* طرد/,
+  );
   await expect(lastUpdate(page)).toBeVisible();
   await openCounts(page);
   await expect(delivered).toBeVisible();
