@@ -91,6 +91,12 @@ test('the label of an approved parcel becomes a PNG that zooms and is saved unde
 
   const { fileName, bytes } = await shareAsDownload(page);
   expect(fileName).toBe(`parcel-label-${showcase.generatedId}.png`);
+  // The saving is said above the buttons, never over them.
+  const saved = currentRoute(page).getByRole('status');
+  await expect(saved).toHaveText('تم حفظ صورة الملصق');
+  const [savedBox, shareBox] = [await saved.boundingBox(), await shareButton(page).boundingBox()];
+  expect(savedBox!.y + savedBox!.height).toBeLessThanOrEqual(shareBox!.y);
+  await page.screenshot({ path: shotPath('parcel_label_saved') });
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   await writeFile(shotPath('parcel_label_png'), bytes);
   expect(await qrText(page, bytes)).toBe(showcase.generatedId);
@@ -115,6 +121,8 @@ test('the label document runs none of its own scripts, and the app is left untou
   await openLabel(page);
   const title = await page.title();
   await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });
+  // The refresh took the frame nowhere, the form was never sent.
+  expect(page.frames().map((frame) => frame.url())).not.toContain('about:blank#away');
   expect(
     await page.evaluate(() => ({
       script: (window as { __labelScript?: string }).__labelScript ?? null,
@@ -161,68 +169,138 @@ test('a parcel not yet approved is refused by the server with its own message', 
   await expect(shareButton(page)).toBeDisabled();
 });
 
-test('a retry while the old attempt is still drawing shows only the new label', async ({ page }) => {
-  // The first label waits on a picture that is held back, so its attempt is still under way when
-  // its time runs out; the retry gets a label with another number.
-  let heldPicture: Route | null = null;
-  await page.route('**/held-picture.png', (route) => {
-    heldPicture = route;
+test('a retry while the old attempt is still under way shows only the new label', async ({ page }) => {
+  // The first label reply is held back past the request's time limit, so its attempt is still under
+  // way when the screen offers a retry; the retry gets a label with another number, then the old
+  // reply comes.
+  let heldReply: Route | null = null;
+  await page.route(labelPath, (route) => {
+    if (heldReply === null) heldReply = route;
+    else void route.fulfill(labelReply('NEW-2', plainTicket('جديد')));
   });
-  let replies = 0;
-  await page.route(labelPath, (route) =>
-    route.fulfill(
-      replies++ === 0
-        ? labelReply('OLD-1', plainTicket('<img src="/held-picture.png" width="10" height="10">قديم'))
-        : labelReply('NEW-2', plainTicket('جديد')),
-    ),
-  );
   await openLabel(page);
-  await expect.poll(() => heldPicture !== null).toBe(true);
-  await page.clock.runFor(45_000);
-  await expect(shownError(page)).toHaveText('استغرق تجهيز الملصق وقتًا طويلًا. يرجى إعادة المحاولة.');
+  await expect.poll(() => heldReply !== null).toBe(true);
+  await page.clock.runFor(30_000);
+  await expect(shownError(page)).toHaveText('تعذر تحميل ملصق الطرد. يرجى إعادة المحاولة.');
   await retryButton(page).click();
   await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });
 
-  const logo = await readFile(new URL('../src/asset/images/logo.png', import.meta.url));
-  await heldPicture!.fulfill({ contentType: 'image/png', body: logo }).catch(() => {});
+  await heldReply!.fulfill(labelReply('OLD-1', plainTicket('قديم'))).catch(() => {});
   await page.waitForTimeout(1_000);
   await expect(shownError(page)).toHaveCount(0);
   const { fileName } = await shareAsDownload(page);
   expect(fileName).toBe('parcel-label-NEW-2.png');
 });
 
-// The strictest policy the app can be served with while it draws the label: the frame's document
-// inherits it, its inline styles and data: pictures and fonts are read under it, and html2canvas
-// loads those pictures again in the app's own page.
-const strictPolicy = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "frame-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
-
-test('the label is drawn under a strict content security policy', async ({ page }) => {
+test('the label is drawn under the server headers, with nothing refused and nothing fetched', async ({
+  page,
+}) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) violations.push(message.text());
   });
-  await page.route('**/*', async (route) => {
-    if (route.request().resourceType() !== 'document') return route.fallback();
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'content-security-policy': strictPolicy },
-    });
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.frame() !== page.mainFrame()) fetched.push(request.url());
   });
   await openLabel(page);
   await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });
   const { bytes } = await shareAsDownload(page);
   expect(await qrText(page, bytes)).toBe(seedFacts.showcase.generatedId);
-  expect(violations).toEqual([]);
+  expect(violations.map((text) => text.slice(0, 160))).toEqual([]);
+  // The label frame loads the app's drawing script and nothing else.
+  expect(fetched.filter((url) => !/\/assets\/label_drawing-[\w-]+\.js$/u.test(url))).toEqual([]);
+});
+
+/** The RGBA pixels of a PNG as the browser decodes it. */
+async function pixelsOf(page: Page, png: Buffer) {
+  const { width, height, rgba } = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000)
+      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { width: bitmap.width, height: bitmap.height, rgba: btoa(binary) };
+  }, png.toString('base64'));
+  return { width, height, data: Buffer.from(rgba, 'base64') };
+}
+
+type Pixels = Awaited<ReturnType<typeof pixelsOf>>;
+const inked = ({ width, data }: Pixels, x: number, y: number) => data[(y * width + x) * 4] < 160;
+
+/** The inked columns' runs inside a box: the words, right to left as they stand. */
+function inkRuns(pixels: Pixels, box: { x: number; y: number; width: number; height: number }) {
+  const runs: { from: number; to: number }[] = [];
+  for (let x = Math.round(box.x); x < Math.round(box.x + box.width); x++) {
+    let ink = false;
+    for (let y = Math.round(box.y); y < Math.round(box.y + box.height) && !ink; y++)
+      ink = inked(pixels, x, y);
+    const last = runs.at(-1);
+    // A letter that does not join leaves about 9 blank columns at this scale, a word gap about 18.
+    if (ink && last && x - last.to <= 13) last.to = x;
+    else if (ink) runs.push({ from: x, to: x });
+  }
+  return runs;
+}
+
+test('the label picture has the words and gaps of the same document drawn by the browser', async ({
+  page,
+  browser,
+}) => {
+  const reply = page.waitForResponse((r) => /\/parcel\/\d+\/label$/.test(r.url()));
+  await openLabel(page);
+  const { html } = (await (await reply).json()) as { html: string };
+  await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });
+  const { bytes } = await shareAsDownload(page);
+
+  // The same document in a page of its own, at the picture's scale, under its own policy.
+  const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: 600, height: 1000 } });
+  const reference = await context.newPage();
+  await reference.setContent(html);
+  await reference.evaluate(() => document.fonts.ready);
+  const ticket = reference.locator('.ticket');
+  const shot = await ticket.screenshot({ path: shotPath('parcel_label_reference') });
+  const origin = (await ticket.boundingBox())!;
+  const cellBox = async (text: string) => {
+    const box = (await reference.getByText(text, { exact: true }).boundingBox())!;
+    return {
+      x: (box.x - origin.x) * 3,
+      y: (box.y - origin.y) * 3,
+      width: box.width * 3,
+      height: box.height * 3,
+    };
+  };
+
+  const [label, drawn] = [await pixelsOf(page, bytes), await pixelsOf(page, shot)];
+  // The ticket's fractional height may round to a pixel or two apart.
+  expect(label.width).toBe(drawn.width);
+  expect(Math.abs(label.height - drawn.height)).toBeLessThanOrEqual(3);
+  for (const text of ['ضد الدفع', 'عدد القطع', 'أجهزة إلكترونية: هاتف محمول وسماعات']) {
+    const box = await cellBox(text);
+    const [inLabel, inReference] = [inkRuns(label, box), inkRuns(drawn, box)];
+    // One run per word, at the same places (a pixel or two of antialiasing aside).
+    expect(inLabel.length, text).toBe(text.split(' ').length);
+    expect(inLabel.length, text).toBe(inReference.length);
+    inLabel.forEach((run, i) => {
+      expect(Math.abs(run.from - inReference[i].from), text).toBeLessThanOrEqual(3);
+      expect(Math.abs(run.to - inReference[i].to), text).toBeLessThanOrEqual(3);
+    });
+  }
+  let [alike, same] = [0, 0];
+  const height = Math.min(label.height, drawn.height);
+  for (let i = 0; i < label.width * height * 4; i += 4) {
+    const difference = Math.max(...[0, 1, 2].map((c) => Math.abs(label.data[i + c] - drawn.data[i + c])));
+    if (difference <= 48) alike++;
+    if (difference === 0) same++;
+  }
+  await context.close();
+  const similarity = alike / (label.width * height);
+  console.log(
+    `label picture and browser drawing: ${(similarity * 100).toFixed(3)} % of pixels alike, ${((same / (label.width * height)) * 100).toFixed(3)} % identical`,
+  );
+  expect(similarity).toBeGreaterThan(0.99);
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -6,6 +6,9 @@ import { startTestServer, testSettings } from './test_support';
 
 const dist = mkdtempSync(join(tmpdir(), 'dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+mkdirSync(join(dist, 'assets'));
+for (const name of ['label_drawing-Ab1_c.js', 'parcel_label-Ab1_c.js'])
+  writeFileSync(join(dist, 'assets', name), '');
 const server = startTestServer({ staticDir: dist });
 afterAll(() => server.app.close());
 
@@ -19,6 +22,19 @@ function directives(policy: string): Record<string, string> {
 }
 
 describe('headers of the app page', () => {
+  it.each([
+    [
+      'the label drawing script, loaded by the label frame of its own origin',
+      'label_drawing-Ab1_c.js',
+      'cross-origin',
+    ],
+    ['any other script', 'parcel_label-Ab1_c.js', 'same-site'],
+  ])('lets %s be loaded as it needs', async (_case, name, policy) => {
+    const response = await server.app.inject({ method: 'GET', url: `/assets/${name}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cross-origin-resource-policy']).toBe(policy);
+  });
+
   it('serves the built app at / under a strict content security policy', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/' });
     expect(response.body).toContain('<title>app</title>');

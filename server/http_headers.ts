@@ -25,6 +25,10 @@ const contentSecurityPolicy = {
 // The camera stays for the app's own page: scanning a label reads its code.
 const permissionsPolicy = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 
+// The label frame has an origin of its own (it is sandboxed without same-origin), so the one script
+// it runs, the app's drawing script, is a cross-origin load there and needs the resource policy's leave.
+const labelDrawingScript = /^\/assets\/label_drawing-[\w-]+\.js$/u;
+
 // The app's request headers a cross-origin caller may send.
 const allowedHeaders = [
   'Authorization',
@@ -48,6 +52,9 @@ export function secureHeaders(app: FastifyInstance): void {
   });
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Permissions-Policy', permissionsPolicy);
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (labelDrawingScript.test(request.url)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
 }
 

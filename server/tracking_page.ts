@@ -96,6 +96,8 @@ export async function trackingPage({ parcel, stages }: Tracking): Promise<string
   const number = escapeHtml(parcel.generated_id);
   const notices = [
     parcel.is_returned ? '<div class="notice returned">هذا الطرد مُرجَع إلى المرسل</div>' : '',
+    // A return carried out, in the app's words.
+    parcel.return_request?.return_parcel ? '<div class="notice returned">تم ارجاع الطرد</div>' : '',
     parcel.is_center_changed ? '<div class="notice changed">تم تغيير مركز الاستلام لهذا الطرد</div>' : '',
     parcel.changed_from ? '<div class="notice changed">هذا الطرد ناتج عن تغيير مركز الاستلام</div>' : '',
   ].join('');

@@ -5,6 +5,7 @@
 import { type ParcelStatus, parcelPermissions } from '../parcel_statuses';
 import { PlanBuilder, day, seedToday } from './seed_plan_builder';
 import type { ParcelRow, SeedPlan } from './seed_rows';
+import { instantOf } from '../time';
 
 export type { ParcelRow } from './seed_rows';
 
@@ -63,7 +64,7 @@ function buildPlan(): SeedPlan {
       first_name: 'سامر',
       middle_name: 'خالد',
       last_name: 'الحلبي',
-      birth_date: '1988-04-12T00:00:00.000000Z',
+      birth_date: '1988-04-12T00:00:00.000000',
       type: 'merchant',
       phone: '0944123456',
       email: 'samer.shop@example.com',
@@ -122,7 +123,7 @@ function buildPlan(): SeedPlan {
     'طلب المستلم الاستلام من مركز أقرب إلى عمله',
   );
   if (!showcaseChanged) throw new Error('showcase needs its changed parcel');
-  const changedDelivery = Date.parse(b.stageOf(showcaseChanged, 'Delivered').created_at);
+  const changedDelivery = instantOf(b.stageOf(showcaseChanged, 'Delivered').created_at).getTime();
   b.addMoneyTransfer(
     showcase,
     changedDelivery,

@@ -4,7 +4,7 @@
 import { deliveryMessageText } from '../delivery_message';
 import { journey, stageCenterId, stageChangeNote } from '../parcel_journey';
 import { type ParcelStatus, returnRequestStates } from '../parcel_statuses';
-import { isoTimestamp } from '../time';
+import { instantOf, isoTimestamp } from '../time';
 import type {
   CustomerRow,
   MoneyTransferRow,
@@ -445,14 +445,14 @@ export class PlanBuilder {
             parcel,
             'returned',
             returnStatus,
-            Date.parse(this.stageOf(parcel, 'Returned').created_at),
+            instantOf(this.stageOf(parcel, 'Returned').created_at).getTime(),
             parcel.send_center_id,
           );
     this.addReturnRequest(
       parcel,
       returnParcel,
       reason,
-      Date.parse(this.stageOf(parcel, 'PrepareToReturn').created_at),
+      instantOf(this.stageOf(parcel, 'PrepareToReturn').created_at).getTime(),
     );
     return returnParcel;
   }
@@ -478,8 +478,8 @@ export class PlanBuilder {
     const toCenterId = this.receiveCenterFor(parcel.receive_center_id, parcel.send_center_id);
     const at =
       changedStatus === null
-        ? Date.parse(parcel.updated_at)
-        : Date.parse(this.stageOf(parcel, 'RecieveCenterChanged').created_at);
+        ? instantOf(parcel.updated_at).getTime()
+        : instantOf(this.stageOf(parcel, 'RecieveCenterChanged').created_at).getTime();
     const changed =
       changedStatus === null ? null : this.addLinked(parcel, 'center_changed', changedStatus, at, toCenterId);
     this.plan.centerChangeRequests.push({
@@ -583,7 +583,7 @@ export class PlanBuilder {
         'stage_change',
         stage.id,
         stageChangeNote(parcel.generated_id, stage.status),
-        Date.parse(stage.created_at) + 5 * 60_000,
+        instantOf(stage.created_at).getTime() + 5 * 60_000,
         i < unread,
       );
     });

@@ -41,7 +41,7 @@ describe('GET /api/customerApi/parcel/:id/stages', () => {
         center_name: expect.any(String),
         updated_by: expect.any(String),
         visited: expect.any(Number),
-        created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/),
+        created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}$/),
       });
     }
     const dates = stages.map((stage) => String(stage.created_at));

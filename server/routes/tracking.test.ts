@@ -228,6 +228,14 @@ describe('the public tracking page', () => {
     expect(html.match(/<li>/g)?.length).toBe(stages.length);
   });
 
+  it.each([
+    ['a return carried out', seedFacts.showcase.generatedId, true],
+    ['a return only asked for', seedFacts.pendingReturnRequest.generatedId, false],
+  ])('says "تم ارجاع الطرد" for %s only', async (_case, generatedId, said) => {
+    const { html } = await page(`generated_id=${generatedId}`);
+    expect(html.includes('تم ارجاع الطرد')).toBe(said);
+  });
+
   it('reveals no person, phone number or amount to someone who only knows the number', async () => {
     const { html } = await page(`generated_id=${seedFacts.showcase.generatedId}`);
     const { parcel } = await tracked(seedFacts.showcase.generatedId);

@@ -1,72 +1,75 @@
-import type html2canvasFunction from 'html2canvas';
+// The label frame's document made from the server's, and the picture it answers with, checked.
+import DOMPurify from 'dompurify';
 import { isObject } from '../json_reader';
-import type { PageWork } from '../platform/web_view';
+import drawingScriptPath from './label_drawing.ts?worker&url';
 
-// The capture of the label's ticket and the messages it answers with on the channel.
+export { captureRequest, labelChannel } from './label_channel';
 
-export const labelChannel = 'ParcelLabel';
+// Nothing of the server's document may act: no script, handler, form, frame, link or refresh.
+const forbiddenTags = ['form', 'input', 'button', 'select', 'textarea', 'meta', 'link', 'base', 'iframe'];
 
-export type LabelRenderer = typeof html2canvasFunction;
+/** The address of a picture the label may show: only one carried in the document itself. */
+const isEmbeddedPicture = (address: string) => /^data:image\//iu.test(address.trim());
 
-/** The drawing library, in a chunk of its own that only the label screen fetches. */
-export async function loadLabelRenderer(): Promise<LabelRenderer> {
-  return (await import('html2canvas')).default;
+function cleanedDocument(html: string): HTMLElement {
+  const purifier = DOMPurify();
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'srcset') data.keepAttr = false;
+    if (data.attrName === 'src' && !isEmbeddedPicture(data.attrValue)) data.keepAttr = false;
+  });
+  const cleaned = purifier.sanitize(html, {
+    WHOLE_DOCUMENT: true,
+    RETURN_DOM: true,
+    ADD_TAGS: ['style'],
+    FORBID_TAGS: forbiddenTags,
+  });
+  // With the whole document kept, the root is its <html> element.
+  return cleaned as HTMLElement;
 }
 
 /**
- * html2canvas draws on a canvas of the app's own page, so the text is shaped with the app's fonts:
- * both Cairo weights of the label, Arabic and Latin, must be there before it draws.
+ * The policy of the frame's document, under the app's own, which it inherits: the drawing script is
+ * the one script; pictures only from data: addresses; nothing fetched, framed, submitted or based.
  */
-async function appFontsReady(): Promise<void> {
-  await Promise.all(
-    ['400', '700'].map((weight) => document.fonts.load(`${weight} 16px Cairo`, 'ملصق #0123')),
-  );
-}
-
-/** Any letter spacing makes html2canvas draw letter by letter, which breaks Arabic joining. */
-function clearLetterSpacing(clone: Document): void {
-  // Set through the style objects, which a content security policy does not hold back.
-  for (const element of clone.querySelectorAll<HTMLElement>('*'))
-    element.style?.setProperty('letter-spacing', '0', 'important');
+function framePolicy(scriptUrl: string): string {
+  return [
+    "default-src 'none'",
+    `script-src ${scriptUrl}`,
+    "style-src 'unsafe-inline'",
+    'img-src data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
 }
 
 /**
- * Draws the document's first ".ticket" as a PNG and posts `{type: "image", data: <Base64>}` on the
- * label channel, or `{type: "error"}` when anything goes wrong.
+ * The server's label document cleaned of everything active, with the frame's policy and the app's
+ * drawing script; its styles, fonts and data: pictures stay as they were.
  */
-export function captureTicket(render: LabelRenderer): PageWork {
-  return ({ document: page, postMessage }) => {
-    const post = (message: object) => postMessage(labelChannel, JSON.stringify(message));
-    void (async () => {
-      try {
-        await page.fonts.ready;
-        // A picture that cannot be decoded is left out of the drawing, not a reason to fail.
-        await Promise.all([...page.images].map((image) => image.decode().catch(() => {})));
-        await appFontsReady();
-        // Elements of the frame belong to its own window, so no `instanceof` of ours applies.
-        const ticket = page.querySelector<HTMLElement>('.ticket');
-        if (ticket === null) throw new Error('The label has no ticket.');
-        const canvas = await render(ticket, {
-          scale: 3,
-          backgroundColor: '#ffffff',
-          logging: false,
-          windowWidth: 540,
-          scrollX: 0,
-          scrollY: 0,
-          onclone: clearLetterSpacing,
-        });
-        const data = canvas.toDataURL('image/png').split(',')[1] ?? '';
-        canvas.width = 0;
-        canvas.height = 0;
-        post({ type: 'image', data });
-      } catch {
-        post({ type: 'error' });
-      }
-    })();
-  };
+export function labelFrameDocument(
+  html: string,
+  scriptUrl = new URL(drawingScriptPath, document.baseURI).href,
+) {
+  const root = cleanedDocument(html);
+  const page = root.ownerDocument;
+  const head = root.querySelector('head') ?? root.insertBefore(page.createElement('head'), root.firstChild);
+  const body = root.querySelector('body') ?? root.appendChild(page.createElement('body'));
+  const policy = page.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = framePolicy(scriptUrl);
+  head.prepend(policy);
+  // Switched on by the drawing script once it has taken out the fonts the frame may not load.
+  for (const style of root.querySelectorAll('style')) style.media = 'not all';
+  const script = page.createElement('script');
+  script.src = scriptUrl;
+  body.append(script);
+  return `<!DOCTYPE html>\n${root.outerHTML}`;
 }
 
-const pngStart = [0x89, 0x50, 0x4e, 0x47];
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** Far above a drawn ticket (about 1.7 by 2.2 thousand pixels), far below what would strain a phone. */
+export const largestLabelBytes = 12 * 1024 * 1024;
+export const largestLabelSide = 6000;
 
 export interface LabelImage {
   bytes: Uint8Array;
@@ -74,13 +77,24 @@ export interface LabelImage {
   dataUrl: string;
 }
 
-/** The PNG of an "image" message; null for an error, anything unreadable or not a PNG. */
+/** Width and height from a PNG's header chunk, which must come first. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 24 || !pngSignature.every((byte, i) => bytes[i] === byte)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return null;
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** The PNG of an "image" message; null for an error, anything unreadable, not a PNG or too large. */
 export function labelImageOf(message: string): LabelImage | null {
   try {
     const decoded: unknown = JSON.parse(message);
     if (!isObject(decoded) || decoded.type !== 'image' || typeof decoded.data !== 'string') return null;
+    if (decoded.data.length > Math.ceil(largestLabelBytes / 3) * 4) return null;
     const bytes = Uint8Array.from(atob(decoded.data), (char) => char.charCodeAt(0));
-    if (bytes.length < 8 || !pngStart.every((byte, i) => bytes[i] === byte)) return null;
+    const size = pngSize(bytes);
+    if (size === null || [size.width, size.height].some((side) => side < 1 || side > largestLabelSide))
+      return null;
     return { bytes, dataUrl: `data:image/png;base64,${decoded.data}` };
   } catch {
     return null;

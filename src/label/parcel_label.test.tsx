@@ -15,7 +15,34 @@ import { baseUrl } from '../variables/settings';
 
 vi.mock('../variables/messages', { spy: true });
 
-const png = (marker: number) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, marker];
+// The PNG signature and a header chunk of a 1 × 1 picture, then a byte that tells the pictures apart.
+const png = (marker: number) => [
+  0x89,
+  0x50,
+  0x4e,
+  0x47,
+  0x0d,
+  0x0a,
+  0x1a,
+  0x0a,
+  0,
+  0,
+  0,
+  13,
+  0x49,
+  0x48,
+  0x44,
+  0x52,
+  0,
+  0,
+  0,
+  1,
+  0,
+  0,
+  0,
+  1,
+  marker,
+];
 const imageMessage = (bytes: number[]) =>
   JSON.stringify({ type: 'image', data: btoa(String.fromCharCode(...bytes)) });
 
@@ -70,13 +97,17 @@ describe('ParcelLabelPage', () => {
     serveLabels('2025777');
     const view = await openLabel();
     expect(view.options.channelName).toBe('ParcelLabel');
-    expect(view.html).toBe('<div class="ticket">2025777</div>');
+    // The document goes in cleaned, under the frame's policy, with the app's drawing script.
+    expect(view.html).toContain('<div class="ticket">2025777</div>');
+    expect(view.html).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src [^;]*label_drawing/,
+    );
     expect(view.host).not.toBeNull();
     expect(screen.getByRole('progressbar', { name: 'جارٍ تجهيز الملصق' })).toBeInTheDocument();
     expect(shareButton()).toBeDisabled();
 
     act(() => view.options.onPageFinished());
-    expect(view.works).toHaveLength(1);
+    expect(view.works).toEqual(['capture']);
     deliver(view, imageMessage(png(1)));
     expect(imageShown()).toHaveAttribute(
       'src',
@@ -201,10 +232,31 @@ describe('ParcelLabelPage', () => {
     expect(anchor).toEqual(expect.objectContaining({ width: expect.any(Number) }));
 
     await act(async () => finish(new Error('refused')));
-    expect(showMessage).toHaveBeenCalledWith('تعذرت مشاركة الصورة. يرجى إعادة المحاولة.');
+    // Said on the screen above its buttons, not in the app's bar, which would cover them.
+    expect(screen.getByRole('status')).toHaveTextContent('تعذرت مشاركة الصورة. يرجى إعادة المحاولة.');
+    expect(showMessage).not.toHaveBeenCalled();
     expect(shareButton()).toHaveTextContent('مشاركة كصورة');
     expect(shareButton()).toBeEnabled();
     expect(imageShown()).not.toBeNull();
+  });
+
+  it('says the picture was saved where no sheet could take the file', async () => {
+    const saved: string[] = [];
+    // A browser that cannot share files saves the picture instead.
+    setPlatform({
+      shareSheet: {
+        shareFile: async (file) => (saved.push(file.fileName), 'saved'),
+        offersDownload: false,
+        download: () => {},
+      },
+    });
+    serveLabels('2025777');
+    const view = await openLabel();
+    deliver(view, imageMessage(png(5)));
+    await userEvent.click(shareButton());
+    expect(await screen.findByRole('status')).toHaveTextContent('تم حفظ صورة الملصق');
+    expect(saved).toEqual(['parcel-label-2025777.png']);
+    expect(shareButton()).toBeEnabled();
   });
 
   it('offers a plain download where the platform says so, once the image is there', async () => {

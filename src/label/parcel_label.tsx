@@ -1,7 +1,7 @@
 // "ملصق الطرد": the parcel's label drawn to an image, with pan, zoom and sharing.
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Alert, Box, Button, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { LoadFailure } from '../custom_elements';
@@ -11,20 +11,19 @@ import { platform } from '../platform';
 import type { SharedFile } from '../platform/share_sheet';
 import type { WebView } from '../platform/web_view';
 import { customerKey, queryClient } from '../services/query_client';
-import { showMessage } from '../variables/messages';
 import {
-  captureTicket,
+  captureRequest,
   labelChannel,
   labelFileName,
+  labelFrameDocument,
   labelImageOf,
-  loadLabelRenderer,
   type LabelImage,
-  type LabelRenderer,
 } from './label_capture';
 import { ParcelLabelException } from './parcel_label_data';
 import { fetchParcelLabel } from './requests';
 
 const timeLimitMs = 45_000;
+const noticeMs = 4_000;
 
 const messages = {
   loadFailed: 'تعذر تحميل ملصق الطرد. يرجى إعادة المحاولة.',
@@ -33,7 +32,14 @@ const messages = {
   captureFailed: 'تعذر تجهيز صورة الملصق. يرجى إعادة المحاولة.',
   tooSlow: 'استغرق تجهيز الملصق وقتًا طويلًا. يرجى إعادة المحاولة.',
   shareFailed: 'تعذرت مشاركة الصورة. يرجى إعادة المحاولة.',
+  saved: 'تم حفظ صورة الملصق',
 };
+
+/** What came of a share, said above the buttons (a bar at the bottom would cover them). */
+interface ShareNotice {
+  text: string;
+  failed: boolean;
+}
 
 /**
  * The parcel's label as an image: the server's document is drawn to a PNG inside a hidden web view,
@@ -54,6 +60,7 @@ export function ParcelLabelPage({ id }: { id: number }) {
   const [generatedId, setGeneratedId] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [sharing, setSharing] = useState(false);
+  const [notice, setNotice] = useState<ShareNotice | null>(null);
 
   const isCurrent = useCallback(
     (attempt: number) => isMounted() && attempt === generation.current,
@@ -92,10 +99,10 @@ export function ParcelLabelPage({ id }: { id: number }) {
   );
 
   const onPageFinished = useCallback(
-    (attempt: number, view: WebView, render: LabelRenderer) => {
+    (attempt: number, view: WebView) => {
       if (!isCurrent(attempt) || imageShown.current) return;
       try {
-        view.runOnPage(captureTicket(render));
+        view.runOnPage(captureRequest);
       } catch {
         _fail(attempt, messages.scriptsFailed);
       }
@@ -119,13 +126,12 @@ export function ParcelLabelPage({ id }: { id: number }) {
         queryFn: () => fetchParcelLabel(id),
         staleTime: 0,
       });
-      const render = await loadLabelRenderer();
       if (!isCurrent(attempt)) return;
       setGeneratedId(label.generatedId);
       const view = platform().webView.create({
         channelName: labelChannel,
         onMessage: (message) => onMessage(attempt, message),
-        onPageFinished: () => onPageFinished(attempt, view, render),
+        onPageFinished: () => onPageFinished(attempt, view),
         onMainDocumentError: () => _fail(attempt, messages.documentFailed),
       });
       webView.current = view;
@@ -133,7 +139,7 @@ export function ParcelLabelPage({ id }: { id: number }) {
       if (host === null) throw new Error('The label screen has no place for its web view.');
       view.attachTo(host);
       timeLimit.current = setTimeout(() => _fail(attempt, messages.tooSlow), timeLimitMs);
-      view.loadHtmlString(label.html);
+      view.loadHtmlString(labelFrameDocument(label.html));
     } catch (e) {
       _fail(attempt, e instanceof ParcelLabelException ? e.message : messages.loadFailed);
     }
@@ -148,6 +154,12 @@ export function ParcelLabelPage({ id }: { id: number }) {
     };
   }, [_load]);
 
+  useEffect(() => {
+    if (notice === null) return;
+    const shown = setTimeout(() => setNotice(null), noticeMs);
+    return () => clearTimeout(shown);
+  }, [notice]);
+
   const labelFile = (shown: LabelImage): SharedFile => ({
     bytes: shown.bytes,
     mimeType: 'image/png',
@@ -160,9 +172,13 @@ export function ParcelLabelPage({ id }: { id: number }) {
     const { x, y, width, height } = button.getBoundingClientRect();
     sharingRef.current = true;
     setSharing(true);
+    setNotice(null);
     platform()
       .shareSheet.shareFile(labelFile(image), `ملصق الطرد ${generatedId}`, { x, y, width, height })
-      .catch(() => showMessage(messages.shareFailed))
+      .then(
+        (outcome) => outcome === 'saved' && isMounted() && setNotice({ text: messages.saved, failed: false }),
+        () => isMounted() && setNotice({ text: messages.shareFailed, failed: true }),
+      )
       .finally(() => {
         sharingRef.current = false;
         if (isMounted()) setSharing(false);
@@ -191,6 +207,16 @@ export function ParcelLabelPage({ id }: { id: number }) {
               </Box>
             )}
           </Box>
+          {notice !== null && (
+            <Alert
+              role="status"
+              severity={notice.failed ? 'error' : 'success'}
+              variant="filled"
+              sx={{ position: 'absolute', insetInline: 12, bottom: 12 }}
+            >
+              {notice.text}
+            </Alert>
+          )}
         </Box>
         <Box
           sx={{

@@ -16,9 +16,10 @@ export interface ShareAnchor {
 export interface ShareSheet {
   /**
    * Must be called from the user's tap itself, with nothing awaited before it: browsers allow a
-   * share only then. Resolves once the sheet is closed, whatever the user chose.
+   * share only then. Resolves once the sheet is closed, whatever the user chose; with "saved" where
+   * no sheet could take the file and it was saved to the device instead.
    */
-  shareFile(file: SharedFile, title: string, anchor?: ShareAnchor): Promise<void>;
+  shareFile(file: SharedFile, title: string, anchor?: ShareAnchor): Promise<'saved' | void>;
   /** Whether screens should also offer a plain download (a desktop browser). */
   readonly offersDownload: boolean;
   /** Saves the file to the device under its name. */

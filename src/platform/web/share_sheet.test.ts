@@ -41,7 +41,7 @@ describe('webShareSheet', () => {
     const calls = browserShares(async () => {});
     const shared = webShareSheet.shareFile(file, 'ملصق الطرد 7');
     expect(calls).toHaveLength(1);
-    await shared;
+    await expect(shared).resolves.toBeUndefined();
     const [sent] = calls[0].files ?? [];
     expect([sent.name, sent.type, calls[0].title]).toEqual([
       'parcel-label-7.png',
@@ -67,7 +67,7 @@ describe('webShareSheet', () => {
     ],
   ])('downloads the file under its name where the browser %s', async (_case, arrange) => {
     arrange();
-    await webShareSheet.shareFile(file, 't');
+    await expect(webShareSheet.shareFile(file, 't')).resolves.toBe('saved');
     expect(clicked).toEqual([{ download: 'parcel-label-7.png', href: 'blob:label' }]);
   });
 });

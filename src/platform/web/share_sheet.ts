@@ -23,12 +23,12 @@ function saveFile(file: SharedFile): void {
  * same name. `navigator.share` is called before anything is awaited, so the tap still counts.
  */
 export const webShareSheet = {
-  async shareFile(file: SharedFile, title: string) {
+  async shareFile(file: SharedFile, title: string): Promise<'saved' | void> {
     const shared = asFile(file);
     const data: ShareData = { files: [shared], title };
     if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) {
       saveFile(file);
-      return;
+      return 'saved';
     }
     try {
       await navigator.share(data);
