@@ -1,9 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   currentRoute,
   expectAccessible,
   logIn,
   messageBar,
+  detailTitle,
+  hero,
   passSplash,
   shotPath,
   startApp,
@@ -19,6 +21,12 @@ const stepChip = (page: Page) => wizard(page).getByText(/^الخطوة \d من \
 const openStepHeading = (page: Page) => wizard(page).getByRole('heading', { level: 2 });
 
 const dashboardParcels = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
+const addParcel = (page: Page) => currentRoute(page).getByRole('button', { name: 'إضافة طرد جديد' });
+const discardQuestion = (page: Page) => page.getByRole('alertdialog', { name: 'هل تريد تجاهل الطرد؟' });
+
+/** A number as an Arabic keyboard types it (٠–٩). */
+const arabicIndic = (digits: string) =>
+  digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
 
 /** A customer of its own, so that the parcel it creates changes no other journey's counts. */
 async function startAsNewCustomer(page: Page) {
@@ -44,7 +52,7 @@ async function startAsNewCustomer(page: Page) {
 
 async function openWizard(page: Page, start: (page: Page) => Promise<void> = startLoggedIn) {
   await start(page);
-  await currentRoute(page).getByRole('button', { name: 'إضافة طرد جديد' }).click();
+  await addParcel(page).click();
   await expect(wizard(page).getByRole('heading', { level: 1, name: 'إنشاء طرد جديد' })).toBeVisible();
   await settle(page);
 }
@@ -96,13 +104,9 @@ const summary = (page: Page) =>
     .locator('p')
     .evaluateAll((texts) => texts.map((p) => p.textContent));
 
-async function summaryValue(page: Page, label: string): Promise<Locator> {
-  return wizard(page).getByText(label, { exact: true }).locator('xpath=following-sibling::p');
-}
-
 test.use({ viewport: { width: 360, height: 780 } });
 
-test('a customer fills the wizard; a refusal keeps every field; the parcel is created and listed', async ({
+test('a customer fills the wizard with an Arabic keyboard; a portal page keeps every field; the parcel is created, opened from the bar and found', async ({
   page,
 }) => {
   const creations: string[] = [];
@@ -123,9 +127,15 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await expect(field(page, 'الاسم الأول للمستلم')).toHaveAttribute('aria-invalid', 'true');
   await fillReceiver(page, '12');
   await expect(field(page, 'هاتف المستلم')).toHaveAttribute('inputmode', 'tel');
+  await button(page, 'التالي').click();
+  await expect(wizard(page).getByText('رقم الهاتف غير صالح')).toBeVisible();
+  await expect(openStepHeading(page)).toHaveText('معلومات المستلم');
   await settle(page);
   await expectAccessible(page, 'create step 1');
   await shoot(page, 'create_step0');
+  // Typed key by key, spaces and all, as on a phone's Arabic keyboard.
+  await field(page, 'هاتف المستلم').clear();
+  await field(page, 'هاتف المستلم').pressSequentially('٠٩٤٤ ٥٥٥ ٦٦٦');
 
   await next(page, 'تفاصيل الطرد');
   await expect(stepChip(page)).toHaveText('الخطوة 2 من 5');
@@ -134,11 +144,12 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await choose(page, 'مركز الاستلام', 'حمص - مركز الإنشاءات');
   await field(page, 'وصف الطرد').fill('ملابس أطفال');
   await field(page, 'معرف الفاتورة الخاص بالتاجر').fill('INV-77');
-  await field(page, 'الوزن (كيلو غرام)').fill('٢');
+  await field(page, 'الوزن (كيلو غرام)').fill('٠');
   await field(page, 'العدد').fill('2');
   await button(page, 'التالي').click();
-  await expect(wizard(page).getByText('يرجى ادخال وزن')).toBeVisible();
-  await field(page, 'الوزن (كيلو غرام)').fill('2.5');
+  await expect(wizard(page).getByText('الوزن غير صالح')).toBeVisible();
+  await field(page, 'الوزن (كيلو غرام)').clear();
+  await field(page, 'الوزن (كيلو غرام)').pressSequentially('٢٫٥');
   await expect(field(page, 'الوزن (كيلو غرام)')).toHaveAttribute('inputmode', 'decimal');
   await expectAccessible(page, 'create step 2');
   await shoot(page, 'create_step1');
@@ -169,12 +180,12 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await expect(button(page, 'التالي')).toHaveCount(0);
   const tiles: [string, string][] = [
     ['المستلم', 'هالة القباني'],
-    ['هاتف المستلم', '12'],
+    ['هاتف المستلم', '٠٩٤٤ ٥٥٥ ٦٦٦'],
     ['مركز الإرسال', 'دمشق - مركز المزة'],
     ['مركز الاستلام', 'حمص - مركز الإنشاءات'],
     ['الوصف', 'ملابس أطفال'],
     ['معرف الفاتورة الخاص بالتاجر', 'INV-77'],
-    ['الوزن', '2.5 كيلو غرام'],
+    ['الوزن', '٢٫٥ كيلو غرام'],
     ['أجور الشحن', '15000 ليرة سورية جديدة'],
     ['المبلغ ضد الدفع', '5000 دولار أمريكي'],
     ['عمولة ضد الدفع', '0 ليرة سورية جديدة'],
@@ -191,12 +202,13 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await expectAccessible(page, 'create step 5');
   await shoot(page, 'create_step4');
 
-  // A slow refusal: the overlay takes every tap, the back action waits, one request goes out.
+  // A slow 200 that is a portal's page, not the server's: the overlay takes every tap, the back
+  // action waits, one request goes out; then it fails and nothing is lost.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**${createPath}`, async (route) => {
     await held;
-    await route.continue();
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>portal</html>' });
   });
   await button(page, 'إنشاء طرد').dblclick();
   const overlay = wizard(page).getByRole('status').filter({ hasText: 'جاري إنشاء الطرد...' });
@@ -209,52 +221,75 @@ test('a customer fills the wizard; a refusal keeps every field; the parcel is cr
   await expect(overlay).toBeVisible();
   expect(creations).toHaveLength(1);
   release();
-  await expect(messageBar(page)).toHaveText('حدث خطأ: Exception: رقم هاتف المستلم غير صالح');
+  await expect(messageBar(page)).toHaveText('حدث خطأ: تعذر الوصول إلى الخادم، تحقق من الاتصال بالإنترنت.');
   await expect(overlay).toHaveCount(0);
   expect(creations).toHaveLength(1);
   await page.unroute(`**${createPath}`);
-  expect(JSON.parse(creations[0]) as unknown).toMatchObject({ receiver_phone: '12', cod_amount: 5000 });
+  // The keyboard's digits go out in ASCII, the phone without its spaces.
+  expect(JSON.parse(creations[0]) as unknown).toMatchObject({
+    receiver_phone: '0944555666',
+    weight: '2.5',
+    cod_amount: 5000,
+  });
   expect(creations[0]).toContain('"cod_amount":5000.0,"cod_currency":"USD","cod_commission":0.0');
 
-  // Every field is kept; the phone is put right on the first step.
+  // The wizard stays on its last step with every field kept.
   await expect(openStepHeading(page)).toHaveText('تأكيد المعلومات');
+  expect(await summary(page)).toEqual(texts);
   await page.clock.runFor(5_000);
   for (const title of ['أجور الشحن وعمولة الحوالة', 'معلومات ضد الدفع', 'تفاصيل الطرد', 'معلومات المستلم']) {
     await move(page, 'السابق', title);
   }
   await settle(page);
   await expect(field(page, 'اسم الأب للمستلم')).toHaveValue('سمير');
-  await field(page, 'هاتف المستلم').fill('0944555666');
+  await expect(field(page, 'هاتف المستلم')).toHaveValue('٠٩٤٤ ٥٥٥ ٦٦٦');
   await next(page, 'تفاصيل الطرد');
   await expect(field(page, 'مركز الاستلام')).toHaveText('حمص - مركز الإنشاءات');
-  await expect(field(page, 'الوزن (كيلو غرام)')).toHaveValue('2.5');
+  await expect(field(page, 'الوزن (كيلو غرام)')).toHaveValue('٢٫٥');
   await next(page, 'معلومات ضد الدفع');
   await expect(field(page, 'المبلغ ضد الدفع')).toHaveValue('5000');
   await next(page, 'أجور الشحن وعمولة الحوالة');
+  await expect(field(page, 'أجور الشحن')).toHaveValue('15000');
   await next(page, 'تأكيد المعلومات');
-  await expect(await summaryValue(page, 'هاتف المستلم')).toHaveText('0944555666');
 
+  // A second press sends again, the same parcel.
   const created = page.waitForResponse((response) => new URL(response.url()).pathname === createPath);
   await button(page, 'إنشاء طرد').click();
   const reply = (await (await created).json()) as { parcel: { generated_id: string } };
   expect((await created).status()).toBe(201);
-  await expect(messageBar(page)).toHaveText('تم إنشاء الطرد بنجاح');
-  // Back on the dashboard, its count has the new parcel with no pull.
-  await expect(dashboardParcels(page)).toContainText('1 طرد');
   expect(creations).toHaveLength(2);
+  expect(creations[1]).toBe(creations[0]);
+  const trackingNumber = reply.parcel.generated_id;
 
-  // The new parcel heads the list, in its first stage.
+  // Back on the dashboard, its count has the new parcel with no pull; the bar names it.
+  await expect(dashboardParcels(page)).toContainText('1 طرد');
+  await expect(messageBar(page)).toContainText(`تم إنشاء الطرد بنجاح، رقم التتبع ${trackingNumber}`);
+  await messageBar(page).getByRole('button', { name: 'عرض', exact: true }).click();
+  await expect(detailTitle(page)).toBeVisible();
+  await expect(hero(page)).toContainText(`#${trackingNumber}`);
+  await expect(messageBar(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(dashboardParcels(page)).toContainText('1 طرد');
+
+  // The list's search finds it by its number typed with the Arabic keyboard.
   await page.clock.runFor(5_000);
   await dashboardParcels(page).click();
   await currentRoute(page).getByRole('button', { name: 'عرض كل الطرود', exact: true }).click();
   await expect(currentRoute(page).getByRole('heading', { level: 1 })).toHaveText('طرودي (1)');
-  const tile = currentRoute(page).getByRole('button', { name: `طرد رقم ${reply.parcel.generated_id}` });
+  const search = currentRoute(page).getByRole('textbox', { name: 'ابحث بالاسم أو رقم الشحنة' });
+  const searched = page.waitForRequest(
+    (request) => new URL(request.url()).searchParams.get('search') === trackingNumber,
+  );
+  await search.pressSequentially(arabicIndic(trackingNumber));
+  await search.press('Enter');
+  await searched;
+  const tile = currentRoute(page).getByRole('button', { name: `طرد رقم ${trackingNumber}` });
   await expect(tile).toBeVisible();
   await expect(tile).toContainText('تم الانشاء من العميل');
   await expect(tile).toContainText('هالة سمير القباني');
 });
 
-test('with the keyboard up every field is reachable; the back action closes an open choice first', async ({
+test('with the keyboard up every field is reachable; the back action closes an open choice first, then asks before the filled wizard is lost', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 500 });
@@ -310,7 +345,27 @@ test('with the keyboard up every field is reachable; the back action closes an o
   await reach(['عملة أجور الشحن وعمولة الحوالة', 'أجور الشحن', 'عمولة الحوالة ضد الدفع']);
   await page.screenshot({ path: shotPath('create_keyboard_step3') });
 
-  // Without a dialog, the back action leaves the wizard.
+  // With no choice open, the back action asks before the filled wizard is lost.
   await page.goBack();
-  await expect(currentRoute(page).getByRole('button', { name: 'إضافة طرد جديد' })).toBeVisible();
+  await expect(discardQuestion(page)).toBeVisible();
+  await expect(discardQuestion(page).getByRole('button')).toHaveText(['تجاهل', 'متابعة التعديل']);
+  await expectAccessible(page, 'create discard question');
+  await discardQuestion(page).getByRole('button', { name: 'متابعة التعديل' }).click();
+  await expect(discardQuestion(page)).toHaveCount(0);
+  await expect(openStepHeading(page)).toHaveText('أجور الشحن وعمولة الحوالة');
+  await move(page, 'السابق', 'معلومات ضد الدفع');
+  await expect(field(page, 'المبلغ ضد الدفع')).toHaveValue('100');
+
+  await page.goBack();
+  await discardQuestion(page).getByRole('button', { name: 'تجاهل' }).click();
+  await expect(discardQuestion(page)).toHaveCount(0);
+  await expect(addParcel(page)).toBeVisible();
+});
+
+test('an untouched wizard closes at once on the back action', async ({ page }) => {
+  await openWizard(page);
+  await page.goBack();
+  await expect(addParcel(page)).toBeVisible();
+  await expect(discardQuestion(page)).toHaveCount(0);
+  await expect(page.getByTestId('route')).toHaveCount(1);
 });

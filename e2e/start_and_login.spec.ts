@@ -165,6 +165,19 @@ test('a refused login shows its two-line message and keeps the fields', async ({
   await expect(passwordField(page)).toHaveValue('wrong-password');
 });
 
+test("a good login after a refused one leaves the refusal's bar behind on the login screen", async ({
+  page,
+}) => {
+  await startApp(page);
+  await passSplash(page);
+  await logIn(page, demoUser, 'wrong-password');
+  expect(await messageBarText(page)).toBe(refusedMessage);
+  await passwordField(page).fill(demoPassword);
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await expect(balanceCaption(page)).toBeVisible();
+  await expect(messageBar(page)).toHaveCount(0);
+});
+
 test('a login that cannot reach the server says to check the connection', async ({ page }) => {
   await startApp(page);
   await passSplash(page);
