@@ -78,7 +78,7 @@ test('a return request with a slow reply sends one request for two taps', async 
   await returnButton.scrollIntoViewIfNeeded();
   await shoot(page, 'sound_return_request_busy');
 
-  await posted[0].fulfill({ status: 201, contentType: 'text/html', body: '<html>Created</html>' });
+  await posted[0].fulfill({ status: 201, contentType: 'application/json', body: '{}' });
   await expect(page.getByRole('alert')).toHaveText('تم إنشاء طلب الإرجاع بنجاح');
   await page.clock.runFor(1_000);
   expect(posted).toHaveLength(1);
