@@ -1,3 +1,4 @@
+// Builds the demo server: its routes, hooks, headers and the error replies they share.
 import type Database from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import compress from '@fastify/compress';

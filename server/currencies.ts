@@ -1,3 +1,4 @@
+// Currency short names and the amount and balance texts the replies carry.
 export const currencyShortNames: Record<string, string> = {
   SYP: 'ل.س',
   USD: 'دولار',

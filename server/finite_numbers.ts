@@ -1,3 +1,4 @@
+// Refuses path and query numbers that are not finite, as invalid fields.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 function nonFiniteFields(values: unknown): string[] {

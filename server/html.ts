@@ -1,3 +1,4 @@
+// Escapes text for the HTML pages the server writes.
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -1,3 +1,4 @@
+// The security headers of every reply, and the one development origin allowed to call.
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';

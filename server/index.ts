@@ -1,3 +1,4 @@
+// Starts the demo server from the environment's settings.
 import { buildServer } from './app';
 import { openDatabase } from './db/open_database';
 import { seedSettingsFromEnv } from './db/seed';

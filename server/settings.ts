@@ -1,3 +1,4 @@
+// The server's settings: their defaults and how the environment changes them.
 import { type AttemptLimits, defaultAttemptLimits } from './auth/attempt_limits';
 import { type SessionPolicy, defaultSessionPolicy } from './auth/sessions';
 

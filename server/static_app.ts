@@ -1,3 +1,4 @@
+// Serves the built app's files, with their cache and header rules.
 import { existsSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';

@@ -1,3 +1,4 @@
+// A seeded server in memory for route tests, with signed-in customers' tokens.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { type ServerOptions, buildServer } from './app';

@@ -1,3 +1,4 @@
+// The app's shared widgets: buttons, dialogs, tiles, badges and load failures.
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import {

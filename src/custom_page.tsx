@@ -1,3 +1,4 @@
+// The page frames of the screens: title bar, drawer or back arrow, readable column.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import { Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
@@ -10,8 +11,6 @@ import { useRoute } from './navigation/route_context';
 import { addOverlay } from './navigation/overlays';
 import { useThemeColor } from './navigation/theme_color';
 import { color1, color2, colorButtonText, colorNormalText } from './variables/colors';
-
-// The two page frames almost every screen is built in.
 
 const readableWidth = '40rem';
 

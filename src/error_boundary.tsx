@@ -1,3 +1,4 @@
+// Catches render failures and offers to restart the app.
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 

@@ -1,3 +1,4 @@
+// Start-up: prepares the app's services and draws the first screen in the page.
 import { StrictMode, startTransition } from 'react';
 import { AppFrame, appTitle } from './app_frame';
 import { whenIdle } from './first_paint';

@@ -1,3 +1,4 @@
+// Tracks whether the app is online, and the notice shown while it is not.
 import { Box } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { serverReachable } from './services/server_reach';

@@ -1,3 +1,4 @@
+// A scrolling list that refreshes when pulled down from its top.
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 

@@ -1,3 +1,4 @@
+// Mirrors styles for the right-to-left page, skipping rules with nothing to mirror.
 import muiRtlPlugin from '@mui/stylis-plugin-rtl';
 import { DECLARATION, type Element, type Middleware } from 'stylis';
 

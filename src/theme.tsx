@@ -1,3 +1,4 @@
+// The app's look: colours, font, right-to-left styles and the focus mark.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, createTheme, inputAdornmentClasses } from '@mui/material';

@@ -1,3 +1,4 @@
+// The bearer token of a request, and the route hook that asks for a signed-in customer.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type SessionCustomer, type SessionPolicy, customerForToken } from './sessions';

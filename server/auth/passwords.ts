@@ -1,3 +1,4 @@
+// Password hashing and checking, in the form the users table stores.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 

@@ -1,3 +1,4 @@
+// Customer sessions: tokens handed out at login, their lifetime, use and end.
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { isDatabaseBusy } from '../db/open_database';

@@ -1,3 +1,4 @@
+// Opens the demo database, creating and seeding it on first use.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';

@@ -1,3 +1,4 @@
+// The demo database's tables and their version.
 import type Database from 'better-sqlite3';
 
 // Bumped when the tables change; a database of another version is rebuilt

@@ -1,3 +1,4 @@
+// Fills a new demo database: accounts, centers, parcels and the texts screens show.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';

@@ -1,3 +1,4 @@
+// Prepared statements, compiled once per database and SQL text.
 import type Database from 'better-sqlite3';
 
 const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>();

@@ -1,3 +1,4 @@
+// One money transfer of the account screen, as a card.
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { NumberRun } from '../custom_elements';
 import PaymentsIcon from '@mui/icons-material/Payments';

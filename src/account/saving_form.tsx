@@ -1,3 +1,4 @@
+// The profile forms' frame: fields and a save button, or progress while saving.
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';

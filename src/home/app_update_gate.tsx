@@ -1,3 +1,4 @@
+// Lays the app update proposal over the screens when the service proposes one.
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { afterFirstPaint } from '../first_paint';
 import { platform } from '../platform';

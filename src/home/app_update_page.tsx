@@ -1,3 +1,4 @@
+// The app update proposal and its open-the-update action.
 import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';

@@ -1,3 +1,4 @@
+// A center and its opening times, as the server sends them.
 import {
   asArray,
   asObject,

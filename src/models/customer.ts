@@ -1,3 +1,4 @@
+// The customer record, the server's date-times, and the requests that load and store it.
 import {
   asObject,
   decodeJson,

@@ -1,3 +1,4 @@
+// The slot through which the app frame hands the side panel to page frames.
 import { createContext, type ComponentType } from 'react';
 
 /** The side panel every `CustomPage` offers; the app frame hands it in, so frames import no screen. */

@@ -1,3 +1,4 @@
+// Lets a screen run one write at a time, ignoring taps while it runs.
 import { useCallback, useRef, useState } from 'react';
 import { useMounted, useRoute } from './route_context';
 

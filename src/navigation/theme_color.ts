@@ -1,3 +1,4 @@
+// Sets the browser's bar colour to that of the shown screen.
 import { useEffect } from 'react';
 import { useRoute } from './route_context';
 

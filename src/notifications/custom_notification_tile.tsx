@@ -1,3 +1,4 @@
+// One notification of the list, as a tile.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { mirrored } from '../custom_elements';

@@ -1,3 +1,4 @@
+// The cards the parcel detail screen is built of.
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import ChatIcon from '@mui/icons-material/Chat';
@@ -36,8 +37,6 @@ import { color2, withOpacity } from '../variables/colors';
 import { formatPrice, getCurrencyArabic, getDateAsString, translateStatus } from '../variables/format';
 import { textOr, textOrNull } from '../json_reader';
 import { dateText } from '../variables/format';
-
-// The cards of the parcel detail screen, each drawn from the parcel detail record.
 
 export const isParcelId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value);

@@ -1,3 +1,4 @@
+// One parcel of the parcel list, as a card.
 import { memo, type ReactNode } from 'react';
 import { getStatusColor } from '../custom_elements';
 import {

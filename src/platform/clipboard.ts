@@ -1,3 +1,4 @@
+// The clipboard as the app uses it.
 export interface Clipboard {
   setText(text: string): Promise<void>;
 }

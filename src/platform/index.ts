@@ -1,3 +1,4 @@
+// The phone facilities the app uses, chosen once at start, swapped by tests.
 import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BarcodeScanner } from './barcode_scanner';

@@ -1,3 +1,4 @@
+// Local notifications as the app uses them: channels, showing, taps.
 export interface LocalNotification {
   id: number;
   title: string;

@@ -1,3 +1,4 @@
+// The share sheet as the app uses it, for one file at a time.
 export interface SharedFile {
   bytes: Uint8Array;
   mimeType: string;

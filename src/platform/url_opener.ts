@@ -1,3 +1,4 @@
+// Opening addresses outside the app, as the app uses it.
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 
 /** Opens web pages, "tel:", "sms:" and app links; reports whether the address could be opened. */

@@ -1,3 +1,4 @@
+// Checks the server's update policy against the app's version to propose an update.
 import { decodeJsonKeepingReals, isObject, type JsonObject, FormatException } from '../json_reader';
 import { platform } from '../platform';
 import type { PackageInfo } from '../platform/package_info';

@@ -1,3 +1,4 @@
+// A fake HTTP server for one test file, with the requests every frame makes.
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';

@@ -1,3 +1,4 @@
+// Set-up for every test run: DOM matchers, clean-up, code loaded ahead.
 import { afterEach } from 'vitest';
 
 // Component tests run in jsdom; give them the DOM matchers and unmount after each test.

@@ -1,10 +1,9 @@
+// Registration of a new customer: the form's checks and its requests.
 import { asObject, decodeJson, isObject, readBool } from '../json_reader';
 import { apiUrl, encodeQueryValue, get, post } from '../services/api_client';
 import { asciiPhone, isPhoneNumber } from '../variables/digits';
 import { showMessage } from '../variables/messages';
 import { registrationErrorMessage } from './registration_error_message';
-
-// The registration's checks and requests, apart from the screen that runs them.
 
 export interface RegistrationForm {
   firstName: string;

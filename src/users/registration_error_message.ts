@@ -1,3 +1,4 @@
+// Turns the server's refusal of a registration into one readable message.
 import { isObject } from '../json_reader';
 
 const fallbackMessage = 'تعذر إنشاء الحساب. يرجى المحاولة مرة أخرى.';

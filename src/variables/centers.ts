@@ -1,3 +1,4 @@
+// The center lists parcel creation offers, loaded once before login.
 import { asObject, decodeJson, isObject, readInt, readString, readStringOrNull } from '../json_reader';
 import { apiUrl, get, type ApiResponse } from '../services/api_client';
 import { AppException, errorText } from './errors';

@@ -1,3 +1,4 @@
+// Draws the open dialogs, the newest on top.
 import { Dialog } from '@mui/material';
 import { Suspense, type ReactNode } from 'react';
 import { DialogTitleId } from './dialog_title';

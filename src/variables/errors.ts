@@ -1,3 +1,4 @@
+// The app's errors and the texts screens show for them.
 import { FormatException } from '../json_reader';
 
 /** An error whose text screens show as "Exception: " followed by its message. */

@@ -1,3 +1,4 @@
+// The app's one message bar and dialog stack, shown from anywhere.
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { addOverlay, shownRoute, subscribeShownRoute } from '../navigation/overlays';
 import type { MessageAction, ShownMessage } from './message_bar';

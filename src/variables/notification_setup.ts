@@ -1,3 +1,4 @@
+// Prepares local notifications and asks for their permission.
 import { platform } from '../platform';
 import { NotificationService } from '../services/notification_service';
 import { notificationsPlugin } from './notifications';

@@ -1,3 +1,4 @@
+// The unread notification count, and the phone's local notifications.
 import { asObject, decodeJson, readIntOrNull } from '../json_reader';
 import { platform } from '../platform';
 import type { LocalNotifications } from '../platform/local_notifications';

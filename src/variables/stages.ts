@@ -1,3 +1,4 @@
+// Tells the server that the customer has seen a stage.
 import { asObject, decodeJson, type JsonObject } from '../json_reader';
 import { apiUrl, bearerAuthorization, put } from '../services/api_client';
 import { AppException, errorText } from './errors';

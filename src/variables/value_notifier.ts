@@ -1,3 +1,4 @@
+// A value that tells its listeners when it changes, and a hook to follow it.
 import { useSyncExternalStore } from 'react';
 
 /** A value that tells its listeners when it changes. */

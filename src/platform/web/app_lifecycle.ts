@@ -1,3 +1,4 @@
+// The app's return to the foreground, as the browser tells it.
 import type { AppLifecycle } from '../app_lifecycle';
 
 export const webAppLifecycle = {

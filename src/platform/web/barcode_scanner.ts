@@ -1,3 +1,4 @@
+// Scans a label's code through the camera, in the browser.
 import {
   BarcodeScanError,
   scanAborted,

@@ -1,3 +1,4 @@
+// The clipboard in the browser, with a fallback where the async one fails.
 import type { Clipboard } from '../clipboard';
 
 /**

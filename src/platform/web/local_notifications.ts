@@ -1,3 +1,4 @@
+// Local notifications in the browser, shown through the service worker.
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
 import { PlatformUnavailableError } from './platform_unavailable_error';
 import {

@@ -1,3 +1,4 @@
+// The notification permission in the browser.
 import type { NotificationPermission, PermissionStatus } from '../notification_permission';
 import { PlatformUnavailableError } from './platform_unavailable_error';
 

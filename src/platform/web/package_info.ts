@@ -1,3 +1,4 @@
+// The app's version and build number in the browser.
 import type { PackageInfo, PackageInfoReader } from '../package_info';
 
 // Web: both values are baked in at build time (the build number is the APP_BUILD setting).

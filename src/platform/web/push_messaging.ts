@@ -1,3 +1,4 @@
+// Push messaging in the browser, fed in development by the demo server.
 import type { PushData, PushMessage, PushMessaging } from '../push_messaging';
 import { launchPayloadParam } from './app_service_worker';
 

@@ -1,3 +1,4 @@
+// Secure storage in the browser: values sealed under a key the page cannot read out.
 import type { SecureStorage } from '../secure_storage';
 
 // Web: each value is sealed with AES-GCM under a non-extractable key that lives in IndexedDB;

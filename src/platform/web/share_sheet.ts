@@ -1,3 +1,4 @@
+// Sharing a file in the browser, or downloading it where sharing is not offered.
 import type { SharedFile, ShareSheet } from '../share_sheet';
 
 function asFile(file: SharedFile): File {

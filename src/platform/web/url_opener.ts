@@ -1,3 +1,4 @@
+// Opening addresses from the browser, and what it can tell of the outcome.
 import type { LaunchMode, UrlOpener } from '../url_opener';
 
 // What a browser can and cannot tell:

@@ -1,3 +1,4 @@
+// Shows a document in a sandboxed frame, cut off from the app.
 import {
   pageScriptReady,
   type PageWork,
