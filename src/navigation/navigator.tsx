@@ -17,10 +17,10 @@ interface RouteEntry {
 
 let nextRouteId = 1;
 
-function makeRoute(route: AnyRoute): { route: RouteEntry; result: Promise<unknown> } {
+function makeEntry(route: AnyRoute): { entry: RouteEntry; result: Promise<unknown> } {
   let finish!: (result: unknown) => void;
   const result = new Promise<unknown>((resolve) => (finish = resolve));
-  return { route: { id: nextRouteId++, route, finish, backBlocked: false }, result };
+  return { entry: { id: nextRouteId++, route, finish, backBlocked: false }, result };
 }
 
 /**
@@ -30,7 +30,7 @@ function makeRoute(route: AnyRoute): { route: RouteEntry; result: Promise<unknow
  */
 export function Navigator({ initialRoute }: { initialRoute: AnyRoute }) {
   const [routes, setRoutes] = useState<RouteEntry[]>(() => {
-    const first = makeRoute(initialRoute).route;
+    const first = makeEntry(initialRoute).entry;
     setShownRouteId(first.id);
     return [first];
   });
@@ -45,16 +45,16 @@ export function Navigator({ initialRoute }: { initialRoute: AnyRoute }) {
       setShownRouteId(next[next.length - 1].id);
       setRoutes(next);
       // A dialog or drawer never outlives its screen, nor can its action run for it.
-      closeOverlaysOf(new Set(removed.map((route) => route.id)));
-      for (const route of removed) route.finish(results.get(route.id));
+      closeOverlaysOf(new Set(removed.map((entry) => entry.id)));
+      for (const entry of removed) entry.finish(results.get(entry.id));
     },
     [],
   );
 
   const handle: NavigatorHandle = {
-    push<T>(screen: AnyRoute) {
-      const { route, result } = makeRoute(screen);
-      apply([...routesRef.current, route], []);
+    push<T>(route: AnyRoute) {
+      const { entry, result } = makeEntry(route);
+      apply([...routesRef.current, entry], []);
       return result as Promise<T | undefined>;
     },
     pop(result?: unknown) {
@@ -63,22 +63,22 @@ export function Navigator({ initialRoute }: { initialRoute: AnyRoute }) {
       const top = current[current.length - 1];
       apply(current.slice(0, -1), [top], new Map([[top.id, result]]));
     },
-    pushReplacement<T>(screen: AnyRoute) {
+    pushReplacement<T>(route: AnyRoute) {
       const current = routesRef.current;
-      const { route, result } = makeRoute(screen);
-      apply([...current.slice(0, -1), route], current.slice(-1));
+      const { entry, result } = makeEntry(route);
+      apply([...current.slice(0, -1), entry], current.slice(-1));
       return result as Promise<T | undefined>;
     },
-    pushAndRemoveUntilFirst<T>(screen: AnyRoute) {
+    pushAndRemoveUntilFirst<T>(route: AnyRoute) {
       const current = routesRef.current;
-      const { route, result } = makeRoute(screen);
-      apply([current[0], route], current.slice(1));
+      const { entry, result } = makeEntry(route);
+      apply([current[0], entry], current.slice(1));
       return result as Promise<T | undefined>;
     },
-    resetTo(screen: AnyRoute) {
+    resetTo(route: AnyRoute) {
       closeAllDialogs();
-      const { route } = makeRoute(screen);
-      apply([route], routesRef.current);
+      const { entry } = makeEntry(route);
+      apply([entry], routesRef.current);
     },
     get depth() {
       return routesRef.current.length;
@@ -130,11 +130,11 @@ export function Navigator({ initialRoute }: { initialRoute: AnyRoute }) {
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {routes.map((route, index) => {
+      {routes.map((entry, index) => {
         const isCurrent = index === routes.length - 1;
         return (
           <Box
-            key={route.id}
+            key={entry.id}
             data-testid="route"
             aria-hidden={isCurrent ? undefined : true}
             inert={!isCurrent}
@@ -149,14 +149,14 @@ export function Navigator({ initialRoute }: { initialRoute: AnyRoute }) {
           >
             <RouteContext.Provider
               value={{
-                id: route.id,
+                id: entry.id,
                 isCurrent,
                 setBackBlocked: (blocked) => {
-                  route.backBlocked = blocked;
+                  entry.backBlocked = blocked;
                 },
               }}
             >
-              <ScreenLoader route={route.route} />
+              <ScreenLoader route={entry.route} />
             </RouteContext.Provider>
           </Box>
         );
