@@ -10,6 +10,9 @@ import { FakeSecureStorage } from '../platform/fakes';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { baseUrl } from '../variables/settings';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ChangePasswordPage', 'ParcelSearchPage');
 
 const changeUrl = `${baseUrl}/api/customerApi/user/change-password`;
 

@@ -10,6 +10,9 @@ import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { baseUrl } from '../variables/settings';
 import { _formatAmount } from './money_transfer_card';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('CustomerMoneyTransfersPage', 'ParcelDetailPage');
 
 describe('_formatAmount', () => {
   it.each<[unknown, string]>([

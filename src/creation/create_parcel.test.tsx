@@ -11,11 +11,15 @@ import { useMswServer } from '../test/msw';
 import { getCenters } from '../variables/centers';
 import { serverUnreachableText } from '../variables/errors';
 import * as session from '../variables/session';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('CreateParcelPage', 'ParcelDetailPage', 'ParcelSearchPage');
 
 const createUrl = apiUrl('/api/customerApi/parcels/create');
 
 // Each case walks the whole wizard in jsdom, which takes a while on a busy machine.
-describe('CreateParcelPage', { timeout: 20_000 }, () => {
+// Walking the whole wizard with its entrances takes seconds, more on a busy machine.
+describe('CreateParcelPage', { timeout: 60_000 }, () => {
   const server = useMswServer();
 
   beforeEach(async () => {

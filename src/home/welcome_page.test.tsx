@@ -12,6 +12,9 @@ import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { websiteUrl, baseUrl } from '../variables/settings';
 import { readWelcomeSummary, type WelcomeSummary } from './requests';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelSearchPage', 'WelcomePage');
 
 /** The balance line, read as shown: its amount and currency are drawn as one unit of several parts. */
 const balance = (text: string) => (_: string, element: Element | null) =>

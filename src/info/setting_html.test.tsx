@@ -10,6 +10,9 @@ import { fetchSettingHtml } from './requests';
 import { sanitizeSettingHtml } from './setting_html';
 import { useMswServer } from '../test/msw';
 import { baseUrl } from '../variables/settings';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('SettingHtmlPage');
 
 declare global {
   interface Window {

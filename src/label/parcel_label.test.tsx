@@ -12,6 +12,9 @@ import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
 import { baseUrl } from '../variables/settings';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelLabelPage', 'ParcelSearchPage');
 
 vi.mock('../variables/messages', { spy: true });
 

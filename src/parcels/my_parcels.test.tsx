@@ -15,6 +15,9 @@ import { summary } from '../test/parcel_summaries';
 import * as session from '../variables/session';
 import { visibleStatusOptions } from './my_parcels';
 import type { ParcelSection } from './parcel_record';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelDetailPage', 'ParcelListPage');
 
 describe('visibleStatusOptions', () => {
   const common = ['Pending', 'Created', 'In Transit', 'ReadyToDeliver', 'Delivered', 'Returned'];

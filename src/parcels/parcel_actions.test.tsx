@@ -14,6 +14,9 @@ import { color2 } from '../variables/colors';
 import { serverUnreachableText } from '../variables/errors';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelDetailPage', 'ParcelSearchPage');
 
 // Messages are spied on: which one a flow asks for, and in which colour, is what matters here.
 vi.mock('../variables/messages', { spy: true });

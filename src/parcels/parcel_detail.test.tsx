@@ -15,6 +15,9 @@ import { queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelDetailPage', 'ParcelLabelPage', 'ParcelReceiverEditPage', 'ParcelSearchPage');
 
 // Messages are spied on: which one a screen asks for is what matters here, whatever the bar still shows.
 vi.mock('../variables/messages', { spy: true });

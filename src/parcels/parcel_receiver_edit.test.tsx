@@ -11,6 +11,9 @@ import { apiUrl } from '../services/api_client';
 import { customerKey, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelReceiverEditPage', 'ParcelSearchPage');
 
 describe('ParcelReceiverEditPage', () => {
   const server = useMswServer();

@@ -14,6 +14,9 @@ import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
 import { cameraDeniedMessage, cameraUnavailableMessage, trackingNumberFromCode } from './tracking_code_scan';
 import { serverUnreachableText } from '../variables/errors';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelSearchPage', 'ParcelStagesPage1');
 
 vi.mock('../variables/messages', { spy: true });
 

@@ -14,6 +14,9 @@ import { queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { serverUnreachableText } from '../variables/errors';
 import * as session from '../variables/session';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelStatusCountsPage');
 
 describe('parcel status counts', () => {
   const server = useMswServer();

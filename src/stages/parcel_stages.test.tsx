@@ -14,6 +14,9 @@ import { markStageAsVisited } from '../variables/stages';
 import { unvisitedCardColor, visitedCardColor } from './parcel_stage_timeline';
 import { serverUnreachableText } from '../variables/errors';
 import { baseUrl } from '../variables/settings';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelSearchPage', 'ParcelStagesPage');
 
 const stages: JsonObject[] = [
   {

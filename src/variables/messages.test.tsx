@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import { route } from '../navigation/screens';
 import { showDialog, showMessage, showWaitDialg } from './messages';
+import { preloadScreens } from '../test/preload_screens';
+
+preloadScreens('ParcelSearchPage');
 
 /** Lets the bar or the dialog arrive: their code is loaded when first needed. */
 const drawn = () => act(() => vi.advanceTimersByTimeAsync(0));
