@@ -39,6 +39,7 @@ const allowedHeaders = [
   'X-App-Client',
   'X-App-Build',
   'X-App-Version',
+  'Idempotency-Key',
 ];
 
 export function secureHeaders(app: FastifyInstance): void {

@@ -113,6 +113,7 @@ describe('cross-origin requests', () => {
           'x-app-client',
           'x-app-build',
           'x-app-version',
+          'idempotency-key',
         ]),
       );
       expect(response.headers).not.toHaveProperty('access-control-allow-credentials');

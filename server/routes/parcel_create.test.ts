@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultSessionPolicy } from '../auth/sessions';
 import { seedFacts } from '../db/seed';
 import { type TestServer, asList, asRecord, parcelCreationBody, startTestServer } from '../test_support';
 
@@ -12,7 +13,7 @@ function create(body: unknown, token: string | null = server.demoToken) {
   return server.sendJson('POST', '/api/customerApi/parcels/create', body, token);
 }
 
-const parcelCount = () => asRecord(server.db.prepare('SELECT COUNT(*) AS n FROM parcels').get()).n;
+const parcelCount = () => Number(asRecord(server.db.prepare('SELECT COUNT(*) AS n FROM parcels').get()).n);
 
 async function createdByCustomerCount(token = server.demoToken): Promise<number> {
   const counts = asList(asRecord((await server.getJson('/api/v1/parcels/status-counts', token)).body).data);
@@ -115,6 +116,108 @@ describe('POST /api/customerApi/parcels/create', () => {
     );
     expect(status).toBe(422);
     expect(asRecord(body).message).toBe(message);
+    expect(parcelCount()).toBe(before);
+  });
+});
+
+describe('a creation sent again under its Idempotency-Key', () => {
+  const dayMs = 24 * 60 * 60_000;
+  let nowMs: number;
+  beforeEach(async () => {
+    nowMs = Date.parse('2025-03-05T12:00:00Z');
+    await server.app.close();
+    // The server's clock is the session policy's; sessions outlive the days the test moves on.
+    server = startTestServer({
+      sessionPolicy: { ...defaultSessionPolicy, idleMs: 10 * dayMs, now: () => new Date(nowMs) },
+    });
+  });
+
+  async function createWithKey(key: string, body: unknown = parcelCreationBody, token = server.demoToken) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/customerApi/parcels/create',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
+      payload: JSON.stringify(body),
+    });
+    return {
+      status: response.statusCode,
+      body: response.body,
+      replayed: response.headers['idempotent-replayed'],
+    };
+  }
+
+  it('answers a repeat with the first reply, byte for byte, and creates nothing more', async () => {
+    const before = parcelCount();
+    const first = await createWithKey('0b7c6f0e-5d1a-4c3e-9f57-2a4b8c9d1e2f');
+    const again = await createWithKey('0b7c6f0e-5d1a-4c3e-9f57-2a4b8c9d1e2f');
+    expect([first.status, first.replayed]).toEqual([201, undefined]);
+    expect([again.status, again.replayed]).toEqual([201, 'true']);
+    expect(again.body).toBe(first.body);
+    expect(parcelCount()).toBe(before + 1);
+  });
+
+  it('answers a duplicate sent while the first runs with the same one parcel', async () => {
+    const before = parcelCount();
+    const replies = await Promise.all([createWithKey('same-key'), createWithKey('same-key')]);
+    expect(replies.map((r) => r.status)).toEqual([201, 201]);
+    expect(replies[1].body).toBe(replies[0].body);
+    expect(parcelCount()).toBe(before + 1);
+  });
+
+  it("keeps each customer's keys apart", async () => {
+    const before = parcelCount();
+    const demo = await createWithKey('shared-key');
+    const other = await createWithKey('shared-key', parcelCreationBody, server.otherToken);
+    expect([demo.status, other.status]).toEqual([201, 201]);
+    expect(asRecord(asRecord(JSON.parse(other.body)).parcel).id).not.toBe(
+      asRecord(asRecord(JSON.parse(demo.body)).parcel).id,
+    );
+    expect(parcelCount()).toBe(before + 2);
+  });
+
+  it('refuses the same key with another body in Arabic, creating nothing', async () => {
+    await createWithKey('edited-key');
+    const before = parcelCount();
+    const edited = await createWithKey('edited-key', { ...parcelCreationBody, receiver_phone: '0933111222' });
+    expect(edited.status).toBe(422);
+    expect(asRecord(JSON.parse(edited.body))).toEqual({
+      success: false,
+      message: 'سبق أن أُنشئ طرد بهذا الطلب ببيانات مختلفة، راجع قائمة طرودك قبل إنشائه من جديد',
+    });
+    expect(parcelCount()).toBe(before);
+  });
+
+  it('keeps no refusal: the corrected body under the same key creates the parcel', async () => {
+    const before = parcelCount();
+    expect((await createWithKey('fixed-key', { ...parcelCreationBody, weight: 'abc' })).status).toBe(422);
+    expect((await createWithKey('fixed-key')).status).toBe(201);
+    expect(parcelCount()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a moment before the day ends, a repeat is still answered', dayMs - 1, 1],
+    ['once the day has passed, the key is forgotten and creates anew', dayMs, 2],
+  ])('%s', async (_case, later, created) => {
+    const before = parcelCount();
+    await createWithKey('day-key');
+    nowMs += later;
+    expect((await createWithKey('day-key')).status).toBe(201);
+    expect(parcelCount()).toBe(before + created);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['with a space', 'two words'],
+    ['longer than 255 characters', 'k'.repeat(256)],
+  ])('refuses a key %s with 422 and creates nothing', async (_case, key) => {
+    const before = parcelCount();
+    const { status, body } = await createWithKey(key);
+    expect(status).toBe(422);
+    expect(asRecord(JSON.parse(body)).message).toBe('بيانات الطلب غير صالحة');
     expect(parcelCount()).toBe(before);
   });
 });

@@ -246,13 +246,70 @@ describe('CreateParcelPage', { timeout: 60_000 }, () => {
     expect(screen.getByRole('button', { name: 'إنشاء طرد' })).toBeEnabled();
   });
 
-  it('reports a lost connection in words the customer reads', async () => {
-    server.use(http.post(createUrl, () => HttpResponse.error()));
-    await open();
+  /** Records each create request's key and body, and answers them with `replies` in turn. */
+  function answerCreations(...replies: (() => Response)[]) {
+    const sent: { key: string | null; body: string }[] = [];
+    server.use(
+      http.post(createUrl, async ({ request }) => {
+        sent.push({ key: request.headers.get('Idempotency-Key'), body: await request.text() });
+        return replies[sent.length - 1]();
+      }),
+    );
+    return sent;
+  }
+  const created = () =>
+    HttpResponse.json({ success: true, parcel: { id: 41, generated_id: '512345678' } }, { status: 201 });
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('after a lost reply says the parcel may exist, and sends it again under the same key with every field kept', async () => {
+    const sent = answerCreations(
+      () => HttpResponse.error(),
+      () => HttpResponse.json({ success: false, message: 'مركز الإرسال المختار غير متاح' }, { status: 422 }),
+      created,
+    );
+    const { closed } = await open();
+    await fillToSummary({ cod: true });
+    press('إنشاء طرد');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'لم يصل رد الخادم، قد يكون الطرد أُنشئ وقد لا يكون. أعد المحاولة لإرساله مرة أخرى دون تكرار.',
+    );
+    expect(openStep()).toHaveTextContent('تأكيد المعلومات');
+    expect(tileValue('المبلغ ضد الدفع')).toHaveTextContent('5000 ليرة سورية جديدة');
+    expect(screen.queryByRole('button', { name: 'إنشاء طرد' })).toBeNull();
+
+    // A refusal is a reply: the notice goes, and the key stays with the unchanged form.
+    press('إعادة المحاولة');
+    expect(await screen.findByText('حدث خطأ: Exception: مركز الإرسال المختار غير متاح')).toBeInTheDocument();
+    expect(screen.queryByText(/لم يصل رد الخادم/)).toBeNull();
+    press('إنشاء طرد');
+    await expect(closed).resolves.toBe(true);
+    expect(sent).toHaveLength(3);
+    expect(sent[0].key).toMatch(uuid);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[2]).toEqual(sent[0]);
+  });
+
+  it('gives a new wizard a new key', async () => {
+    const sent = answerCreations(created, created);
+    let { closed } = await open();
+    await fillToSummary({ cod: false });
+    // The stack's own step back in history, once the wizard closes, is not the next wizard's back.
+    const steppedBack = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    press('إنشاء طرد');
+    await expect(closed).resolves.toBe(true);
+    await act(() => steppedBack);
+    act(() => {
+      closed = navigatorKey.current!.push(route('CreateParcelPage'));
+    });
+    await screen.findByRole('heading', { level: 1, name: 'إنشاء طرد جديد' });
     await fillToSummary({ cod: false });
     press('إنشاء طرد');
-    expect(await screen.findByText(`حدث خطأ: ${serverUnreachableText}`)).toBeInTheDocument();
-    expect(openStep()).toHaveTextContent('تأكيد المعلومات');
+    await expect(closed).resolves.toBe(true);
+    expect(sent[1].body).toBe(sent[0].body);
+    expect(sent.map(({ key }) => key)).toEqual([expect.stringMatching(uuid), expect.stringMatching(uuid)]);
+    expect(sent[1].key).not.toBe(sent[0].key);
   });
 
   it('closes an untouched wizard at once on back', async () => {

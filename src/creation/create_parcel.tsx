@@ -10,7 +10,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import PriceChangeIcon from '@mui/icons-material/PriceChange';
 import { keyframes } from '@emotion/react';
-import { Box, CircularProgress, Step, StepContent, StepLabel, Stepper, Typography } from '@mui/material';
+import { Box, Step, StepContent, StepLabel, Stepper, Typography } from '@mui/material';
 import { blue, grey } from '@mui/material/colors';
 import {
   useCallback,
@@ -29,6 +29,7 @@ import { route } from '../navigation/screens';
 import * as centersCache from '../variables/centers';
 import { color2, withOpacity } from '../variables/colors';
 import { showMessage } from '../variables/messages';
+import { BusyOverlay } from './busy_overlay';
 import { askToDiscard, IconSquare } from './creation_controls';
 import {
   appendDataToParcelData,
@@ -41,7 +42,13 @@ import {
   stepTitles,
   type CreationForm,
 } from './creation_form';
-import { creationFailureText, sendCreateParcel, type CreatedParcel } from './requests';
+import {
+  creationFailureText,
+  newCreationKey,
+  sendCreateParcel,
+  UnansweredCreation,
+  type CreatedParcel,
+} from './requests';
 import { stepItems } from './creation_steps';
 import { useOneRequest } from '../navigation/one_request';
 
@@ -265,38 +272,6 @@ function _buildStepSection(props: {
   );
 }
 
-function BusyOverlay() {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 10,
-        bgcolor: 'rgba(0, 0, 0, 0.25)',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Box
-        role="status"
-        sx={{
-          userSelect: 'none',
-          bgcolor: '#fff',
-          borderRadius: '22px',
-          px: '1.5rem',
-          py: '1.25rem',
-          display: 'grid',
-          justifyItems: 'center',
-          gap: '12px',
-        }}
-      >
-        <CircularProgress sx={{ color: color2 }} aria-hidden />
-        <Typography>جاري إنشاء الطرد...</Typography>
-      </Box>
-    </Box>
-  );
-}
-
 /** Said once the wizard has closed: the new tracking number, and "عرض" opening the parcel. */
 function showCreated(parcel: CreatedParcel | null) {
   if (!parcel) return showMessage('تم إنشاء الطرد بنجاح', { color: color2 });
@@ -340,6 +315,10 @@ export function CreateParcelPage() {
   const mounted = useMounted();
   const isShown = useShown();
   const stepRefs = useRef<(HTMLDivElement | null)[]>([]);
+  // Made at the first press and kept with the form until the parcel is created, so that a send
+  // again after a lost reply is known to the server as the same parcel.
+  const creationKey = useRef<string | null>(null);
+  const [unanswered, setUnanswered] = useState(false);
   useDiscardQuestion(hasTypedAnything(form), submitting);
 
   const update = useCallback((change: (form: CreationForm) => CreationForm) => setForm(change), []);
@@ -351,13 +330,20 @@ export function CreateParcelPage() {
       setForm(refused);
       return;
     }
+    creationKey.current ??= newCreationKey();
+    const key = creationKey.current;
+    setUnanswered(false);
     action.run(async () => {
       try {
-        const created = await sendCreateParcel(data.parcelData);
+        const created = await sendCreateParcel(data.parcelData, key);
+        // A press after a known success is a parcel of its own.
+        creationKey.current = null;
         if (isShown()) closeScreen(true);
         showCreated(created);
       } catch (error) {
-        if (mounted()) showMessage(`حدث خطأ: ${creationFailureText(error)}`);
+        if (!mounted()) return;
+        if (error instanceof UnansweredCreation) setUnanswered(true);
+        else showMessage(`حدث خطأ: ${creationFailureText(error)}`);
       }
     });
   };
@@ -405,7 +391,7 @@ export function CreateParcelPage() {
                 }}
               >
                 {_buildStepSection({
-                  items: stepItems(index, { form, update, onCreate }),
+                  items: stepItems(index, { form, update, onCreate, unanswered }),
                   index,
                   currentStep,
                   subtitle: _stepSubtitle(index),

@@ -3,6 +3,7 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { blue, grey, orange, red } from '@mui/material/colors';
@@ -12,6 +13,7 @@ import { useRoute } from '../navigation/route_context';
 import { addOverlay } from '../navigation/overlays';
 import { color2 } from '../variables/colors';
 import { showDialog } from '../variables/messages';
+import { unansweredCreationText } from './requests';
 
 const twoLines = {
   whiteSpace: 'normal',
@@ -33,6 +35,10 @@ const fieldSx = {
     '&.Mui-error.Mui-focused fieldset': { borderWidth: '1.6px' },
   },
   '& .MuiOutlinedInput-input': { py: '0.875rem', px: '0.75rem' },
+  // The floating label and its gap in the border start past the wide rounded corner, not on it
+  // (Material's own places suit its 4 px corner); the label keeps 6 px more than the gap, as there.
+  '& .MuiOutlinedInput-notchedOutline': { px: '0.875rem' },
+  '& .MuiInputLabel-shrink': { transform: 'translate(1.25rem, -0.5625rem) scale(0.75)' },
   // A little room between a help text and the next field's floating label.
   '& .MuiFormHelperText-root': { fontSize: '0.75rem', lineHeight: 1.4, mb: '0.25rem' },
   '& .MuiFormHelperText-root.Mui-error': { color: red.A400 },
@@ -189,6 +195,29 @@ export function _buildWarningCard() {
       <WarningAmberIcon sx={{ color: orange[700], flexShrink: 0 }} />
       <Typography sx={{ lineHeight: 1.5, fontSize: '0.875rem' }}>
         هذه المعلومات للمعاينة فقط، ولن يتم حفظ الطرد إلا بعد الضغط على زر إنشاء طرد.
+      </Typography>
+    </Box>
+  );
+}
+
+/** Said in place, until the next press, when the create request got no reply. */
+export function UnansweredNotice() {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        gap: '0.75rem',
+        alignItems: 'flex-start',
+        p: '0.75rem',
+        borderRadius: '18px',
+        border: `1px solid ${orange[300]}`,
+        bgcolor: orange[50],
+      }}
+    >
+      <SyncProblemIcon sx={{ color: orange[800], flexShrink: 0 }} />
+      <Typography sx={{ lineHeight: 1.5, fontSize: '0.875rem', fontWeight: 600 }}>
+        {unansweredCreationText}
       </Typography>
     </Box>
   );

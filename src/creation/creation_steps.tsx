@@ -16,6 +16,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptIcon from '@mui/icons-material/Receipt';
+import ReplayIcon from '@mui/icons-material/Replay';
 import SaveIcon from '@mui/icons-material/Save';
 import ScaleIcon from '@mui/icons-material/Scale';
 import SendIcon from '@mui/icons-material/Send';
@@ -31,6 +32,7 @@ import {
   CreationTextField,
   NoteBox,
   SummaryTile,
+  UnansweredNotice,
   type Choice,
 } from './creation_controls';
 import {
@@ -68,6 +70,8 @@ export interface StepContext {
   form: CreationForm;
   update: (change: (form: CreationForm) => CreationForm) => void;
   onCreate: () => void;
+  /** The last create request got no reply: the parcel may exist, and the press sends it again. */
+  unanswered: boolean;
 }
 
 function textItem(
@@ -298,7 +302,7 @@ function amount(text: string, currency: string) {
   );
 }
 
-function summaryItems({ form, onCreate }: StepContext): ReactNode[] {
+function summaryItems({ form, onCreate, unanswered }: StepContext): ReactNode[] {
   const { fields } = form;
   const tile = (icon: ReactNode, label: string, value: ReactNode) => (
     <SummaryTile icon={icon} label={label} value={value} />
@@ -333,12 +337,13 @@ function summaryItems({ form, onCreate }: StepContext): ReactNode[] {
       'طريقة الدفع',
       form.parcelData.payment_from === 'Sender' ? 'المرسل' : 'المستلم',
     ),
+    ...(unanswered ? [<UnansweredNotice />] : []),
     <Box sx={{ mt: '0.5rem' }}>
       <CustomElevatedButton
-        icon={<SaveIcon />}
+        icon={unanswered ? <ReplayIcon /> : <SaveIcon />}
         backgroundColor={color2}
         iconColor="#fff"
-        label="إنشاء طرد"
+        label={unanswered ? 'إعادة المحاولة' : 'إنشاء طرد'}
         onPressed={onCreate}
       />
     </Box>,
