@@ -2,12 +2,14 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
 import { Center1 } from '../models/center';
 import { loadScreen } from '../navigation/screen_loader';
 import { route } from '../navigation/screens';
+import { resetPlatform, setPlatform } from '../platform';
+import { FakeUrlOpener } from '../platform/fakes';
 import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { serverUnreachableText } from '../variables/errors';
@@ -219,5 +221,119 @@ describe('CenterDetailPage', () => {
       expect(screen.getByText(text)).toBeVisible();
     }
     expect(screen.queryByRole('list')).toBeNull();
+  });
+});
+
+describe('centers open now', () => {
+  const server = useMswServer();
+  const week = (days: string[], open: string, close: string) =>
+    days.map((day) => ({ day, open_time: open, close_time: close }));
+  const saturdayToThursday = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس'];
+  const centers = [
+    {
+      id: 1,
+      name: 'مركز المزة',
+      city: { name: 'دمشق' },
+      open_times: week(saturdayToThursday, '08:30:00', '17:00:00'),
+    },
+    {
+      id: 2,
+      name: 'مركز المساء',
+      city: { name: 'دمشق' },
+      open_times: week([...saturdayToThursday, 'الجمعة'], '10:00:00', '22:00:00'),
+    },
+    { id: 3, name: 'مركز بلا مواعيد', city: { name: 'حلب' }, open_times: [] },
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server.use(http.get(`${baseUrl}/api/centers`, () => HttpResponse.json({ data: centers })));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    forgetReads();
+  });
+
+  const states = () =>
+    screen
+      .getAllByRole('button', { name: /^مركز/ })
+      .map((card) => [
+        card.querySelector('p')?.textContent,
+        within(card).queryByTestId('open-state')?.textContent ?? null,
+      ]);
+  const openOnly = () => screen.getByRole('button', { name: 'المفتوحة الآن' });
+
+  it('says on each card whether it is open on Damascus time, and narrows the list to the open ones', async () => {
+    // Friday 10:30 in Damascus (UTC+3): the first center does not open on Fridays.
+    vi.setSystemTime(new Date('2025-06-06T07:30:00Z'));
+    render(<AppFrame initialRoute={route('CenterListPage')} />);
+    await screen.findByRole('textbox');
+    expect(states()).toEqual([
+      ['مركز المزة', 'مغلق الآن · يفتح الساعة 08:30 يوم السبت'],
+      ['مركز المساء', 'مفتوح الآن'],
+      ['مركز بلا مواعيد', null],
+    ]);
+    expect(openOnly()).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(openOnly());
+    expect(openOnly()).toHaveAttribute('aria-pressed', 'true');
+    expect(states()).toEqual([['مركز المساء', 'مفتوح الآن']]);
+    // The search still applies within the open ones.
+    await userEvent.type(screen.getByRole('textbox'), 'المزة');
+    expect(screen.getByText('لا توجد مراكز مطابقة للبحث')).toBeVisible();
+  });
+});
+
+describe('CenterDetailPage actions', () => {
+  let opener: FakeUrlOpener;
+  beforeEach(() => {
+    opener = new FakeUrlOpener();
+    setPlatform({ urlOpener: opener });
+  });
+  afterEach(() => resetPlatform());
+
+  const center = {
+    id: 1,
+    name: 'مركز الميدان',
+    city: { name: 'دمشق' },
+    location: 'شارع الميدان',
+    phone: '٠١١ 222-333',
+    open_times: [{ day: 'الأحد', open_time: '08:30:00', close_time: '17:00:00' }],
+  };
+  const showCenter = (json: JsonObject = center) =>
+    render(<AppFrame initialRoute={route('CenterDetailPage', { center: Center1.fromJson(json) })} />);
+
+  it('calls the phone in ASCII digits, and opens the maps on a search for the location and the city', async () => {
+    showCenter();
+    await userEvent.click(screen.getByRole('button', { name: /^٠١١ 222-333/ }));
+    await userEvent.click(screen.getByRole('button', { name: /^شارع الميدان/ }));
+    expect(opener.launched).toEqual([
+      { url: 'tel:011222333', mode: 'platformDefault' },
+      {
+        url: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent('شارع الميدان، دمشق')}`,
+        mode: 'externalApplication',
+      },
+    ]);
+  });
+
+  it('says so when the phone cannot call or show the maps', async () => {
+    setPlatform({ urlOpener: new FakeUrlOpener(() => false) });
+    showCenter();
+    await userEvent.click(screen.getByRole('button', { name: /^٠١١ 222-333/ }));
+    expect(await screen.findByText('تعذر إجراء الاتصال')).toBeVisible();
+  });
+
+  it.each<[string, string, string]>([
+    ['on Sunday at noon', '2025-06-01T09:00:00Z', 'مفتوح الآناليوم: 08:30 - 17:00'],
+    [
+      'on Monday, a day missing from the times',
+      '2025-06-02T09:00:00Z',
+      'مغلق الآن · يفتح الساعة 08:30 يوم الأحداليوم: مغلق',
+    ],
+  ])('says whether it is open and its hours of the day %s', (_case, at, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    showCenter();
+    expect(screen.getByTestId('open-state').parentElement).toHaveTextContent(expected);
+    vi.useRealTimers();
   });
 });

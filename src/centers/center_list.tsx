@@ -1,4 +1,5 @@
-// "قائمة المراكز" and "تفاصيل المركز": the company's centers by city, and one center's details.
+// "قائمة المراكز" and "تفاصيل المركز": the company's centers by city, open now or not, and one
+// center's details with its phone to call and its place to find on the maps.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -12,15 +13,18 @@ import StoreIcon from '@mui/icons-material/Store';
 import {
   Avatar,
   Box,
+  Button,
   Card,
   CardActionArea,
   CardContent,
+  Chip,
   InputAdornment,
   TextField,
   Typography,
 } from '@mui/material';
+import { green, red } from '@mui/material/colors';
 import { useQuery } from '@tanstack/react-query';
-import { Fragment, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { mirrored } from '../custom_elements';
 import { CustomPage } from '../custom_page';
 import { LoadView } from '../load_view';
@@ -29,6 +33,8 @@ import { openScreen } from '../navigation/screen_moves';
 import { route } from '../navigation/screens';
 import { color2, colorButton } from '../variables/colors';
 import { errorText } from '../variables/errors';
+import { callCenter, mapQueryOf, showCenterOnMap } from './center_actions';
+import { damascusWallClock, dayHoursText, openStateAt, openStateText } from './open_now';
 import { fetchCenters } from './requests';
 
 export const noCityKey = 'بدون مدينة';
@@ -48,6 +54,36 @@ export function _filterCenters(all: readonly Center1[], text: string): readonly 
   if (query === '') return all;
   return all.filter(
     (center) => searchKey(center.name).includes(query) || searchKey(center.city ?? '').includes(query),
+  );
+}
+
+/** The time now, again every minute, so that "open now" follows the clock. */
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+const isOpenAt = (center: Center1, at: Date) => openStateAt(center.openTimes, at)?.open === true;
+
+/** "مفتوح الآن" in green, or "مغلق الآن" in red with when it opens; nothing for a center without times. */
+function OpenStateLine({ center, at }: { center: Center1; at: Date }) {
+  const state = openStateAt(center.openTimes, at);
+  const text = openStateText(state);
+  if (state === null || text === null) return null;
+  return (
+    <Typography data-testid="open-state" sx={{ fontWeight: 700, color: state.open ? green[800] : red[800] }}>
+      {text.status}
+      {text.opens !== null && (
+        <Box component="span" sx={{ fontWeight: 400, color: 'text.secondary' }}>
+          {' · '}
+          <bdi>{text.opens}</bdi>
+        </Box>
+      )}
+    </Typography>
   );
 }
 
@@ -71,7 +107,7 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function _buildCenterCard(center: Center1) {
+function _buildCenterCard(center: Center1, at: Date) {
   return (
     <Card elevation={2} sx={{ mx: 1.5, my: 1, borderRadius: 3 }}>
       <CardActionArea
@@ -88,6 +124,7 @@ function _buildCenterCard(center: Center1) {
           <Typography sx={{ color: 'text.secondary' }}>
             {center.phone === null ? 'بدون هاتف' : <bdi>{center.phone}</bdi>}
           </Typography>
+          <OpenStateLine center={center} at={at} />
         </Box>
         <ArrowForwardIosIcon fontSize="small" sx={{ ...mirrored, color: 'text.secondary' }} />
       </CardActionArea>
@@ -98,7 +135,12 @@ function _buildCenterCard(center: Center1) {
 /** The loaded centers: a search field over them, grouped by city; a word instead when there are none. */
 function CenterGroups({ all }: { all: readonly Center1[] }) {
   const [searchText, setSearchText] = useState('');
-  const groups = useMemo(() => _groupByCity(_filterCenters(all, searchText)), [all, searchText]);
+  const [openOnly, setOpenOnly] = useState(false);
+  const now = useNow();
+  const groups = useMemo(() => {
+    const found = _filterCenters(all, searchText);
+    return _groupByCity(openOnly ? found.filter((center) => isOpenAt(center, now)) : found);
+  }, [all, searchText, openOnly, now]);
 
   if (all.length === 0) {
     return (
@@ -127,6 +169,15 @@ function CenterGroups({ all }: { all: readonly Center1[] }) {
             },
           }}
         />
+        <Chip
+          component="button"
+          label="المفتوحة الآن"
+          aria-pressed={openOnly}
+          color={openOnly ? 'primary' : 'default'}
+          variant={openOnly ? 'filled' : 'outlined'}
+          onClick={() => setOpenOnly((only) => !only)}
+          sx={{ mt: 1, minHeight: 44, fontSize: '1rem' }}
+        />
       </Box>
       {groups.size === 0 && (
         // Said where the list would be, so a search that finds nothing never leaves a blank area.
@@ -144,7 +195,7 @@ function CenterGroups({ all }: { all: readonly Center1[] }) {
               {city}
             </Typography>
             {centers.map((center, index) => (
-              <Fragment key={index}>{_buildCenterCard(center)}</Fragment>
+              <Fragment key={index}>{_buildCenterCard(center, now)}</Fragment>
             ))}
           </Box>
         ))}
@@ -178,7 +229,21 @@ function InfoLine({ icon, children }: { icon: ReactNode; children: ReactNode }) 
   );
 }
 
+// A line of the detail that the phone acts on: as wide as its line, its text where the text would be.
+const lineButtonSx = {
+  minHeight: 44,
+  width: '100%',
+  justifyContent: 'flex-start',
+  textAlign: 'start',
+  fontSize: '1rem',
+  fontWeight: 600,
+  px: 1,
+  mx: -1,
+} as const;
+
 function buildCenterInfo(center: Center1) {
+  const mapQuery = mapQueryOf(center);
+  const { phone } = center;
   return (
     <Card elevation={3} sx={{ borderRadius: 3 }}>
       <CardContent>
@@ -191,10 +256,26 @@ function buildCenterInfo(center: Center1) {
           <Typography>{center.city ?? 'المدينة غير متوفرة'}</Typography>
         </InfoLine>
         <InfoLine icon={<LocationOnIcon />}>
-          <Typography>{center.location ?? 'عنوان غير متوفر'}</Typography>
+          {mapQuery === null ? (
+            <Typography>{center.location ?? 'عنوان غير متوفر'}</Typography>
+          ) : (
+            <Button
+              onClick={() => void showCenterOnMap(mapQuery)}
+              aria-label={`${center.location}، عرض على الخريطة`}
+              sx={lineButtonSx}
+            >
+              {center.location}
+            </Button>
+          )}
         </InfoLine>
         <InfoLine icon={<PhoneIcon />}>
-          <Typography>{center.phone === null ? 'رقم هاتف غير متوفر' : <bdi>{center.phone}</bdi>}</Typography>
+          {phone === null ? (
+            <Typography>رقم هاتف غير متوفر</Typography>
+          ) : (
+            <Button onClick={() => void callCenter(phone)} aria-label={`${phone}، اتصال`} sx={lineButtonSx}>
+              <bdi>{phone}</bdi>
+            </Button>
+          )}
         </InfoLine>
       </CardContent>
     </Card>
@@ -212,6 +293,22 @@ function OpenTimeRow({ openTime }: { openTime: OpenTime }) {
         </Typography>
       </Box>
     </Box>
+  );
+}
+
+/** Open now or not, and today's hours in Damascus ("مغلق" for a day missing from the times). */
+function TodayCard({ center }: { center: Center1 }) {
+  const now = useNow();
+  if (center.openTimes.length === 0) return null;
+  return (
+    <Card elevation={3} sx={{ borderRadius: 3 }}>
+      <CardContent>
+        <OpenStateLine center={center} at={now} />
+        <Typography>
+          اليوم: <bdi>{dayHoursText(center.openTimes, damascusWallClock(now).day)}</bdi>
+        </Typography>
+      </CardContent>
+    </Card>
   );
 }
 
@@ -245,6 +342,7 @@ export function CenterDetailPage({ center }: { center: Center1 }) {
     <CustomPage title="تفاصيل المركز">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {buildCenterInfo(center)}
+        <TodayCard center={center} />
         {_buildCenterOpenTimes()}
       </Box>
     </CustomPage>

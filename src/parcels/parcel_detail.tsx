@@ -41,6 +41,7 @@ import { route } from '../navigation/screens';
 import { useOneRequest } from '../navigation/one_request';
 import { _showCancelDialog, _showCreateReturnRequestDialog } from './parcel_actions';
 import { _hasReceiverPhone } from './parcel_contact';
+import { ShareTrackingButton } from '../stages/tracking_actions';
 import {
   detailCurrency,
   detailReceiver,
@@ -229,6 +230,11 @@ function ParcelDetailBody(props: {
           label="تتبع المراحل"
           onPressed={onTrackStages}
         />
+        {textOr(parcel, 'generated_id', '') !== '' && (
+          <Box sx={{ display: 'flex', mx: '15px', my: '5px' }}>
+            <ShareTrackingButton trackingNumber={textOr(parcel, 'generated_id', '')} />
+          </Box>
+        )}
         {isGranted(parcel, 'can_create_return_request') && (
           <CustomElevatedButton
             icon={<AssignmentReturnIcon />}

@@ -8,17 +8,36 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { BarcodeScanError } from '../platform/barcode_scanner';
-import { FakeBarcodeScanner } from '../platform/fakes';
+import { FakeBarcodeScanner, FakeClipboard } from '../platform/fakes';
 import { apiUrl } from '../services/api_client';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
 import { cameraDeniedMessage, cameraUnavailableMessage, trackingNumberFromCode } from './tracking_code_scan';
+import { pastedTrackingNumber } from './pasted_tracking_number';
+import { nothingToPasteMessage } from './parcel_search';
+import { updateTimeText } from '../load_view';
 import { serverUnreachableText } from '../variables/errors';
 import { preloadScreens } from '../test/preload_screens';
+import {
+  keepKnownParcelsIn,
+  knownParcels,
+  knownParcelsWritten,
+  type KnownParcelsStorage,
+} from '../stages/followed_parcels';
 
 preloadScreens('ParcelSearchPage', 'ParcelStagesPage1');
 
 vi.mock('../variables/messages', { spy: true });
+
+/** The device's lists in memory; `text` is what was written last. */
+function memoryStorage(text?: string): KnownParcelsStorage & { text?: string } {
+  const storage = {
+    text,
+    read: async () => storage.text,
+    write: async (next: string) => void (storage.text = next),
+  };
+  return storage;
+}
 
 const searchUrl = apiUrl('/api/customerApi/parcels/searchByGeneratedId');
 const found = {
@@ -41,6 +60,24 @@ describe('trackingNumberFromCode', () => {
   });
 });
 
+describe('pastedTrackingNumber', () => {
+  it.each([
+    ['2025777', '2025777'],
+    ['  #2025777\n', '2025777'],
+    ['# ٢٠٢٥٧٧٧', '2025777'],
+    ['https://tamaro.example/parcels/searchByGeneratedId?generated_id=5100074', '5100074'],
+    ['http://127.0.0.1:8080/parcels/searchByGeneratedId?generated_id=%23%D9%A1%D9%A2%D9%A3%D9%A4', '1234'],
+    ['https://tamaro.example/parcels/searchByGeneratedId?generated_id=abc', null],
+    ['https://tamaro.example/other?generated_id=5100074', null],
+    ['javascript:/parcels/searchByGeneratedId?generated_id=5100074', null],
+    ['123', null],
+    ['مرحبا 2025777', null],
+    ['', null],
+  ])('%j → %j', (text, number) => {
+    expect(pastedTrackingNumber(text)).toBe(number);
+  });
+});
+
 describe('ParcelSearchPage', () => {
   const server = useMswServer();
   beforeAll(() => import('../stages/parcel_stages1'));
@@ -51,6 +88,7 @@ describe('ParcelSearchPage', () => {
     vi.mocked(showMessage).mockClear();
     scanner = new FakeBarcodeScanner();
     setPlatform({ barcodeScanner: scanner });
+    keepKnownParcelsIn(memoryStorage());
   });
   afterEach(() => resetPlatform());
 
@@ -237,5 +275,120 @@ describe('ParcelSearchPage', () => {
     expect(said()).toEqual([]);
     expect(requests).toHaveLength(0);
     expect(topTitle()).toHaveTextContent('تتبع طرد');
+  });
+
+  describe('the clipboard', () => {
+    let clipboard: FakeClipboard;
+    beforeEach(() => {
+      clipboard = new FakeClipboard();
+      setPlatform({ clipboard });
+    });
+    const pasteButton = () => screen.getByRole('button', { name: 'لصق' });
+
+    it('fills the field with the number of a pasted link and searches it', async () => {
+      clipboard.text = 'https://tamaro.example/parcels/searchByGeneratedId?generated_id=2025777';
+      const requests = serve();
+      await open();
+      await userEvent.click(pasteButton());
+      await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
+      expect(requests.map((r) => r.url.searchParams.get('generated_id'))).toEqual(['2025777']);
+      act(() => navigatorKey.current!.pop());
+      expect(field()).toHaveValue('2025777');
+    });
+
+    it.each<[string, (clipboard: FakeClipboard) => void]>([
+      ['holds other text', (c) => void (c.text = 'موعدنا غداً')],
+      ['is empty', () => {}],
+      ['cannot be read', (c) => void (c.readFailure = new DOMException('Read denied', 'NotAllowedError'))],
+    ])('says there is no number when the clipboard %s, and sends nothing', async (_case, fill) => {
+      fill(clipboard);
+      const requests = serve();
+      await open();
+      await userEvent.click(pasteButton());
+      await waitFor(() => expect(said()).toEqual([[nothingToPasteMessage, undefined]]));
+      expect(field()).toHaveValue('');
+      expect(requests).toHaveLength(0);
+    });
+  });
+
+  describe('the followed parcels and the recent searches', () => {
+    const list = (name: string) =>
+      within(screen.getByRole('region', { name }))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    const seenAt = Date.UTC(2025, 4, 20, 9, 5);
+
+    it('lists what the device kept with its status and time, refreshed from the server', async () => {
+      keepKnownParcelsIn(
+        memoryStorage(
+          JSON.stringify({
+            followed: [{ trackingNumber: '2025777', status: 'Pending', seenAt }],
+            recent: [{ trackingNumber: '3001', status: 'Delivered', seenAt }],
+          }),
+        ),
+      );
+      // The server cannot be reached: what was known stays, with its time.
+      const requests = serve(() => HttpResponse.error());
+      await open();
+      await waitFor(() => expect(requests).toHaveLength(4));
+      expect(list('الطرود المتابعة')).toEqual([
+        `#2025777قيد الانتظار · آخر تحديث: ${updateTimeText(seenAt)}`,
+      ]);
+      expect(list('آخر عمليات البحث')).toEqual([`#3001تم التسليم · آخر تحديث: ${updateTimeText(seenAt)}`]);
+    });
+
+    it('puts a found number first in the recent list; a tap on an entry opens it', async () => {
+      const asked: (string | null)[] = [];
+      server.use(
+        http.get(searchUrl, ({ request }) => {
+          const number = new URL(request.url).searchParams.get('generated_id');
+          asked.push(number);
+          const parcel = { ...found.data.parcel, generated_id: number };
+          return HttpResponse.json({ ...found, data: { ...found.data, parcel } });
+        }),
+      );
+      await open();
+      for (const number of ['2025777', '3001']) {
+        await userEvent.clear(field());
+        await userEvent.type(field(), number);
+        await userEvent.click(searchButton());
+        await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
+        act(() => navigatorKey.current!.pop());
+      }
+      expect(list('آخر عمليات البحث')).toEqual(
+        ['3001', '2025777'].map((number) => expect.stringMatching(new RegExp(`^#${number}قيد الانتظار`))),
+      );
+      await userEvent.click(screen.getByRole('button', { name: /^#2025777/ }));
+      await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
+      expect(screen.getByTestId('tracking-number')).toHaveTextContent('2025777');
+      expect(asked).toEqual(['2025777', '3001', '2025777']);
+    });
+
+    it('removes an entry with one tap, and puts it back on "تراجع"', async () => {
+      keepKnownParcelsIn(
+        memoryStorage(
+          JSON.stringify({
+            followed: [],
+            recent: ['1001', '1002', '1003'].map((trackingNumber) => ({
+              trackingNumber,
+              status: 'Pending',
+              seenAt,
+            })),
+          }),
+        ),
+      );
+      serve(() => HttpResponse.json({ success: false }, { status: 404 }));
+      await open();
+      await userEvent.click(await screen.findByRole('button', { name: 'إزالة الطرد 1002' }));
+      await waitFor(() => expect(list('آخر عمليات البحث')).toHaveLength(2));
+      const [[text, options]] = vi.mocked(showMessage).mock.calls;
+      expect(text).toBe('تمت إزالة الطرد #1002');
+      act(() => options!.action!.onPress());
+      await waitFor(() =>
+        expect(knownParcels.value.recent.map((p) => p.trackingNumber)).toEqual(['1001', '1002', '1003']),
+      );
+      await knownParcelsWritten();
+      expect(list('آخر عمليات البحث')).toHaveLength(3);
+    });
   });
 });

@@ -3,10 +3,11 @@ import type { AppLifecycle } from './app_lifecycle';
 import { scanAborted, type BarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
+import type { NotificationPermission, PermissionStatus } from './notification_permission';
 import type { PackageInfo, PackageInfoReader } from './package_info';
 import type { PushMessage, PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
-import type { ShareAnchor, SharedFile, ShareSheet } from './share_sheet';
+import type { ShareAnchor, SharedFile, SharedLink, ShareSheet } from './share_sheet';
 import type { UrlOpener } from './url_opener';
 import type { PageWork, WebView, WebViewFactory, WebViewOptions } from './web_view';
 
@@ -55,8 +56,14 @@ export class FakeUrlOpener implements UrlOpener {
 
 export class FakeClipboard implements Clipboard {
   text: string | null = null;
+  /** Set to make a read fail, as a refused permission does. */
+  readFailure: Error | null = null;
   async setText(text: string) {
     this.text = text;
+  }
+  async readText() {
+    if (this.readFailure) throw this.readFailure;
+    return this.text ?? '';
   }
 }
 
@@ -74,11 +81,19 @@ export class FakeAppLifecycle implements AppLifecycle {
 export class FakeShareSheet implements ShareSheet {
   readonly shared: { file: SharedFile; title: string; anchor?: ShareAnchor }[] = [];
   readonly downloaded: SharedFile[] = [];
+  readonly sharedLinks: SharedLink[] = [];
   /** While set, a share waits for it; a failure makes the share fail. */
   pending: Promise<void> | null = null;
+  /** Whether a sheet takes links; without one the caller copies. */
+  sharesLinks = true;
   constructor(public offersDownload = false) {}
   async shareFile(file: SharedFile, title: string, anchor?: ShareAnchor) {
     this.shared.push({ file, title, anchor });
+    await this.pending;
+  }
+  async shareLink(link: SharedLink) {
+    if (!this.sharesLinks) return 'unavailable' as const;
+    this.sharedLinks.push(link);
     await this.pending;
   }
   download(file: SharedFile) {
@@ -157,6 +172,23 @@ export class FakePushMessaging implements PushMessaging {
   }
   open(message: PushMessage) {
     for (const l of [...this.openedListeners]) l(message);
+  }
+}
+
+/** A permission that is `current`; asked while "prompt", it becomes `answer`. */
+export class FakeNotificationPermission implements NotificationPermission {
+  requests = 0;
+  constructor(
+    public current: PermissionStatus = 'granted',
+    public answer: PermissionStatus = 'granted',
+  ) {}
+  async status() {
+    return this.current;
+  }
+  async request() {
+    this.requests++;
+    if (this.current === 'prompt') this.current = this.answer;
+    return this.current;
   }
 }
 

@@ -4,6 +4,7 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
 import type { LocalNotifications } from './local_notifications';
+import type { MapSearch } from './map_search';
 import type { NotificationPermission } from './notification_permission';
 import type { PackageInfoReader } from './package_info';
 import type { PushMessaging } from './push_messaging';
@@ -17,6 +18,7 @@ import { webPackageInfo } from './web/package_info';
 import { webSecureStorage } from './web/secure_storage';
 import { webShareSheet } from './web/share_sheet';
 import { webLocalNotifications } from './web/local_notifications';
+import { webMapSearch } from './web/map_search';
 import { webNotificationPermission } from './web/notification_permission';
 import { createDevPushMessaging } from './web/push_messaging';
 import { webUrlOpener } from './web/url_opener';
@@ -27,6 +29,7 @@ import { listenToBackButton } from './native/back_button';
 import { nativeBarcodeScanner } from './native/barcode_scanner';
 import { nativeClipboard } from './native/clipboard';
 import { createNativeLocalNotifications } from './native/local_notifications';
+import { nativeMapSearch } from './native/map_search';
 import { nativeNotificationPermission } from './native/notification_permission';
 import { nativePackageInfo } from './native/package_info';
 import { createNativePushMessaging } from './native/push_messaging';
@@ -43,6 +46,7 @@ export interface Platform {
   secureStorage: SecureStorage;
   packageInfo: PackageInfoReader;
   urlOpener: UrlOpener;
+  mapSearch: MapSearch;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
   webView: WebViewFactory;
@@ -57,6 +61,7 @@ const webPlatform: Platform = {
   secureStorage: webSecureStorage,
   packageInfo: webPackageInfo,
   urlOpener: webUrlOpener,
+  mapSearch: webMapSearch,
   clipboard: webClipboard,
   shareSheet: webShareSheet,
   webView: webWebView,
@@ -74,6 +79,7 @@ function createNativePlatform(): Platform {
     secureStorage: nativeSecureStorage,
     packageInfo: nativePackageInfo,
     urlOpener: nativeUrlOpener,
+    mapSearch: nativeMapSearch,
     clipboard: nativeClipboard,
     shareSheet: nativeShareSheet,
     webView: webWebView,

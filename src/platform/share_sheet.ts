@@ -1,8 +1,15 @@
-// The share sheet as the app uses it, for one file at a time.
+// The share sheet as the app uses it, for one file or one link at a time.
 export interface SharedFile {
   bytes: Uint8Array;
   mimeType: string;
   fileName: string;
+}
+
+/** A link to share, with the line of text that goes with it. */
+export interface SharedLink {
+  url: string;
+  text: string;
+  title: string;
 }
 
 /** Where the control that asked for the share sits on screen; large screens anchor the sheet there. */
@@ -13,7 +20,7 @@ export interface ShareAnchor {
   height: number;
 }
 
-/** Shares one in-memory file through the phone's share sheet. */
+/** Shares one in-memory file or one link through the phone's share sheet. */
 export interface ShareSheet {
   /**
    * Must be called from the user's tap itself, with nothing awaited before it: browsers allow a
@@ -21,6 +28,11 @@ export interface ShareSheet {
    * no sheet could take the file and it was saved to the device instead.
    */
   shareFile(file: SharedFile, title: string, anchor?: ShareAnchor): Promise<'saved' | void>;
+  /**
+   * Called from the tap like `shareFile`. Resolves once the sheet is closed, whatever the user
+   * chose; with "unavailable" where no sheet could take the link, so that the caller copies it.
+   */
+  shareLink(link: SharedLink): Promise<'unavailable' | void>;
   /** Whether screens should also offer a plain download (a desktop browser). */
   readonly offersDownload: boolean;
   /** Saves the file to the device under its name. */

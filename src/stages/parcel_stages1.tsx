@@ -60,6 +60,8 @@ import {
   type InfoRow,
 } from './tracked_parcel_view';
 import { opened } from '../platform/open_url';
+import { knownParcelOf, noteSeen } from './followed_parcels';
+import { FollowToggle, ShareTrackingButton } from './tracking_actions';
 
 const _showToast = (text: string) => showMessage(text);
 
@@ -161,7 +163,7 @@ function RouteEnd({
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: '0.75rem', color: blueGrey[500] }}>{caption}</Typography>
+        <Typography sx={{ fontSize: '0.75rem', color: blueGrey[600] }}>{caption}</Typography>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>{name}</Typography>
       </Box>
     </Box>
@@ -221,7 +223,7 @@ function _buildRow({ label, value }: InfoRow) {
       data-testid="info-row"
       sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, py: 0.75, alignItems: 'baseline' }}
     >
-      <Typography sx={{ flex: '2 1 5rem', minWidth: 0, fontSize: '0.875rem', color: blueGrey[500] }}>
+      <Typography sx={{ flex: '2 1 5rem', minWidth: 0, fontSize: '0.875rem', color: blueGrey[600] }}>
         {label}
       </Typography>
       <Typography
@@ -263,7 +265,7 @@ function _buildContactRow({ label, name, phone }: { label: string; name: string;
       data-testid="contact-row"
       sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, py: 0.5, alignItems: 'center' }}
     >
-      <Typography sx={{ flex: '2 1 3rem', minWidth: 0, fontSize: '0.875rem', color: blueGrey[500] }}>
+      <Typography sx={{ flex: '2 1 3rem', minWidth: 0, fontSize: '0.875rem', color: blueGrey[600] }}>
         {label}
       </Typography>
       <Typography
@@ -339,10 +341,11 @@ function informationItems(parcel: TrackedParcel): ReactNode[] {
   const returnRequest = trackedReturnRequest(parcel);
   const centerChange = trackedCenterChangeRequest(parcel);
   const changedFrom = trackedChangedFrom(parcel);
-  const returnColor = (request: JsonObject) => (isReturnDone(request) ? red[500] : orange[500]);
+  // Shades dark enough for bold text on their own light tint (4.5:1).
+  const returnColor = (request: JsonObject) => (isReturnDone(request) ? red[800] : deepOrange[900]);
   const banners: [boolean, string, string][] = [
-    [isReturnedTracked(parcel), red[500], 'هذا الطرد مُرجَع'],
-    [isCenterChangedTracked(parcel), deepOrange[500], 'تم تغيير مركز الاستلام'],
+    [isReturnedTracked(parcel), red[800], 'هذا الطرد مُرجَع'],
+    [isCenterChangedTracked(parcel), deepOrange[900], 'تم تغيير مركز الاستلام'],
     [changedFrom !== null, deepPurple[500], 'هذا الطرد ناتج عن تغيير مركز الاستلام'],
     ...(returnRequest === null
       ? []
@@ -384,7 +387,7 @@ function informationItems(parcel: TrackedParcel): ReactNode[] {
         {rowsOf(returnRows(returnRequest))}
       </_buildGroupCard>
     ),
-    <_buildGroupCard key="parcel" title="تفاصيل الطرد" icon={<Inventory2Icon />} color={blue[600]}>
+    <_buildGroupCard key="parcel" title="تفاصيل الطرد" icon={<Inventory2Icon />} color={blue[800]}>
       {rowsOf(parcelRows(parcel))}
     </_buildGroupCard>,
     <_buildGroupCard key="people" title="الأشخاص" icon={<PeopleIcon />} color={teal[600]}>
@@ -491,6 +494,12 @@ export function ParcelStagesPage1({ parcel, stages }: { parcel: TrackedParcel; s
   const frameKey = useFrameKey();
   const isMounted = useMounted();
   const [entered, setEntered] = useState(false);
+  const [known] = useState(() => knownParcelOf(parcel));
+
+  useEffect(() => {
+    // What was just received is the freshest status of a followed or searched parcel.
+    if (known !== null) void noteSeen(known);
+  }, [known]);
 
   useEffect(() => {
     // Right after the first frame has been drawn.
@@ -504,6 +513,12 @@ export function ParcelStagesPage1({ parcel, stages }: { parcel: TrackedParcel; s
     <CustomPage frameKey={frameKey} title="معلومات الطرد">
       <Box sx={{ p: 1.5, pb: 3 }}>
         <InformationBlock parcel={parcel} entered={entered} />
+        {known !== null && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+            <FollowToggle parcel={known} />
+            <ShareTrackingButton trackingNumber={known.trackingNumber} />
+          </Box>
+        )}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.25rem', mt: 2.5, mb: 1 }}>
           مراحل الطرد
         </Typography>

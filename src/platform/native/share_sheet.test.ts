@@ -5,13 +5,14 @@ const plugins = vi.hoisted(() => ({
   writeFile: vi.fn(async ({ path }: { path: string; data: string; directory: string }) => ({
     uri: `file:///data/cache/${path}`,
   })),
-  share: vi.fn(async (_: { title: string; dialogTitle: string; files: string[] }) => ({})),
+  share: vi.fn(async (_: object) => ({})),
+  canShare: vi.fn(async () => ({ value: true })),
 }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: { writeFile: plugins.writeFile },
 }));
-vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
+vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share, canShare: plugins.canShare } }));
 
 // Larger than one slice of the Base64 encoding.
 const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
@@ -48,5 +49,16 @@ describe('nativeShareSheet', () => {
 
   it('offers no separate download on a phone', () => {
     expect(nativeShareSheet.offersDownload).toBe(false);
+  });
+
+  it('shares a link with its text, and is unavailable where the phone has no sheet', async () => {
+    const link = { url: 'https://tamaro.example/t?n=7', text: 'تتبع الطرد #7', title: 'تتبع' };
+    await expect(nativeShareSheet.shareLink(link)).resolves.toBeUndefined();
+    expect(plugins.share).toHaveBeenCalledWith({ ...link, dialogTitle: 'تتبع' });
+    plugins.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(nativeShareSheet.shareLink(link)).resolves.toBeUndefined();
+    plugins.canShare.mockResolvedValueOnce({ value: false });
+    await expect(nativeShareSheet.shareLink(link)).resolves.toBe('unavailable');
+    expect(plugins.share).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
-// The phone's share sheet: the file is written to the app's cache under its own name, then shared.
+// The phone's share sheet: a link as it is; a file written to the app's cache under its own name, then shared.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { SharedFile, ShareSheet } from '../share_sheet';
+import type { SharedFile, SharedLink, ShareSheet } from '../share_sheet';
 
 // The plugin's rejection when the sheet is closed without a choice.
 const canceledMessage = 'Share canceled';
@@ -23,19 +23,29 @@ async function cachedFile(file: SharedFile): Promise<string> {
   return uri;
 }
 
-async function shareFile(file: SharedFile, title: string): Promise<void> {
-  const uri = await cachedFile(file);
+/** The sheet with these options; the user closing it is an outcome, not a failure. */
+async function share(options: Parameters<typeof Share.share>[0]): Promise<void> {
   try {
-    await Share.share({ title, dialogTitle: title, files: [uri] });
+    await Share.share(options);
   } catch (error) {
-    // The user closing the sheet is an outcome, not a failure.
     if (error instanceof Error && error.message === canceledMessage) return;
     throw error;
   }
 }
 
+async function shareFile(file: SharedFile, title: string): Promise<void> {
+  const uri = await cachedFile(file);
+  await share({ title, dialogTitle: title, files: [uri] });
+}
+
+async function shareLink({ url, text, title }: SharedLink): Promise<'unavailable' | void> {
+  if (!(await Share.canShare()).value) return 'unavailable';
+  await share({ title, text, url, dialogTitle: title });
+}
+
 export const nativeShareSheet = {
   shareFile,
+  shareLink,
   // A phone has no download folder to offer; the sheet's own "save" targets stand for it.
   offersDownload: false,
   download(file: SharedFile) {

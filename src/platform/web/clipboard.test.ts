@@ -67,4 +67,14 @@ describe('webClipboard', () => {
     await expect(webClipboard.setText('x')).rejects.toThrow('Clipboard unavailable');
     expect(document.querySelector('textarea')).toBeNull();
   });
+
+  it('reads the text through the async clipboard, and fails where there is none', async () => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { readText: async () => '2025777' },
+      configurable: true,
+    });
+    await expect(webClipboard.readText()).resolves.toBe('2025777');
+    stubClipboard(undefined);
+    await expect(webClipboard.readText()).rejects.toThrow('Clipboard unavailable');
+  });
 });

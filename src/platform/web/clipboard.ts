@@ -1,4 +1,4 @@
-// The clipboard in the browser, with a fallback where the async one fails.
+// The clipboard in the browser: copying with a fallback where the async one fails, and reading.
 import type { Clipboard } from '../clipboard';
 
 /**
@@ -43,5 +43,11 @@ export const webClipboard = {
       }
     }
     copyWithSelection(text);
+  },
+  // Chromium asks for the permission once, Firefox and WebKit show their own "paste" button at
+  // each read; all of them refuse a read that no tap asked for, and pages over plain http.
+  async readText(): Promise<string> {
+    if (!navigator.clipboard?.readText) throw new Error('Clipboard unavailable');
+    return navigator.clipboard.readText();
   },
 } satisfies Clipboard;

@@ -70,4 +70,29 @@ describe('webShareSheet', () => {
     await expect(webShareSheet.shareFile(file, 't')).resolves.toBe('saved');
     expect(clicked).toEqual([{ download: 'parcel-label-7.png', href: 'blob:label' }]);
   });
+
+  describe('shareLink', () => {
+    const link = { url: 'https://tamaro.example/t?n=7', text: 'تتبع الطرد #7', title: 'تتبع الطرد #7' };
+
+    it('hands the link with its text to the sheet, and takes a closed sheet as done', async () => {
+      const calls = browserShares(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+      await expect(webShareSheet.shareLink(link)).resolves.toBeUndefined();
+      expect(calls).toEqual([link]);
+    });
+
+    it.each<[string, () => void]>([
+      ['has no sheet', () => vi.stubGlobal('navigator', { ...navigator, share: undefined })],
+      ['cannot share this link', () => browserShares(async () => {}, false)],
+      [
+        'refuses a share without a tap',
+        () =>
+          browserShares(() =>
+            Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError')),
+          ),
+      ],
+    ])('is unavailable where the browser %s, so that the caller copies', async (_case, stub) => {
+      stub();
+      await expect(webShareSheet.shareLink(link)).resolves.toBe('unavailable');
+    });
+  });
 });

@@ -1,5 +1,5 @@
-// Sharing a file in the browser, or downloading it where sharing is not offered.
-import type { SharedFile, ShareSheet } from '../share_sheet';
+// Sharing a file or a link in the browser, or downloading the file where sharing is not offered.
+import type { SharedFile, SharedLink, ShareSheet } from '../share_sheet';
 
 function asFile(file: SharedFile): File {
   return new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: file.mimeType });
@@ -37,6 +37,17 @@ export const webShareSheet = {
       // The user closing the sheet is an outcome, not a failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       throw error;
+    }
+  },
+  // A sheet that is missing, takes no links or refuses this one (no tap behind it): the caller copies.
+  async shareLink({ url, text, title }: SharedLink): Promise<'unavailable' | void> {
+    const data: ShareData = { url, text, title };
+    if (typeof navigator.share !== 'function' || navigator.canShare?.(data) === false) return 'unavailable';
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      return 'unavailable';
     }
   },
   // A mouse that hovers: a desktop browser, where a plain download is what people look for.
