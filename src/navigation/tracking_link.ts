@@ -1,9 +1,16 @@
 // The public tracking link of a parcel ticket, which the installed app opens itself.
 import { red } from '@mui/material/colors';
+import { encodeQueryValue } from '../services/api_client';
 import { openTrackedParcel } from '../stages/open_tracked_parcel';
 import { showMessage } from '../variables/messages';
+import { baseUrl } from '../variables/settings';
 
 export const trackingLinkPath = '/parcels/searchByGeneratedId';
+
+/** The public page that shows the parcel to anyone holding its number. */
+export function trackingPageUrl(trackingNumber: string): string {
+  return `${baseUrl}${trackingLinkPath}?generated_id=${encodeQueryValue(trackingNumber)}`;
+}
 
 let pendingTrackingNumber: string | null = null;
 

@@ -1,5 +1,5 @@
 // The whole ticket of a parcel as plain text, for the clipboard, SMS or WhatsApp.
-import { encodeQueryValue } from '../services/api_client';
+import { trackingPageUrl } from '../navigation/tracking_link';
 import { _calculateAmountRequiredFromReceiver } from './parcel_amount_required';
 import {
   detailCurrency,
@@ -10,7 +10,7 @@ import {
   type ParcelDetail,
 } from './parcel_record';
 import { formatPrice, getCurrencyArabic, getDateAndTimeFromString } from '../variables/format';
-import { baseUrl, websiteUrl } from '../variables/settings';
+import { websiteUrl } from '../variables/settings';
 import { textOr, textOrNull } from '../json_reader';
 
 const LINE = '-----------------------------------';
@@ -115,7 +115,7 @@ export function _getParcelTicketRollInfoText(parcel: ParcelDetail | null): strin
     ...noteLines,
     LINE,
     '🔗 رابط تتبع الطرد:',
-    `${baseUrl}/parcels/searchByGeneratedId?generated_id=${encodeQueryValue(tracking)}`,
+    trackingPageUrl(tracking),
     `موقع الشركة: ${websiteUrl}/`,
     LINE,
   ];

@@ -1,15 +1,8 @@
 // The public tracking page of a parcel, shared through the phone's sheet, or copied where there is none.
 import { red } from '@mui/material/colors';
-import { trackingLinkPath } from '../navigation/tracking_link';
+import { trackingPageUrl } from '../navigation/tracking_link';
 import { platform } from '../platform';
-import { encodeQueryValue } from '../services/api_client';
 import { showMessage } from '../variables/messages';
-import { baseUrl } from '../variables/settings';
-
-/** The public page that shows the parcel to anyone holding its number. */
-export function trackingPageUrl(trackingNumber: string): string {
-  return `${baseUrl}${trackingLinkPath}?generated_id=${encodeQueryValue(trackingNumber)}`;
-}
 
 export const trackingShareText = (trackingNumber: string) => `تتبع الطرد #${trackingNumber} من تامارو للشحن`;
 
