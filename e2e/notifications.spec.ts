@@ -1,4 +1,15 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  type Account,
+  advance,
+  advanceWhileClosed,
+  createParcel,
+  newAccount,
+  sessionToken,
+  shownNotifications,
+  tapNotification,
+  unreadCount,
+} from './push_support';
 import {
   currentRoute,
   demoPassword,
@@ -16,87 +27,6 @@ import {
 // Push messages come from the demo server's stand-in; each journey that advances a parcel has an
 // account of its own, so the demo customer's parcels and counts stay as the other journeys expect.
 
-interface Account {
-  email: string;
-  password: string;
-  token: string;
-}
-
-async function newAccount(request: APIRequestContext): Promise<Account> {
-  const email = `push-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'push-secret-1';
-  const registered = await request.post('/api/register-customer-api', {
-    data: {
-      email,
-      password,
-      password_confirmation: password,
-      first_name: 'سامر',
-      last_name: 'الحلبي',
-      phone: '0944111222',
-    },
-  });
-  expect(registered.status()).toBe(200);
-  return { email, password, token: await sessionToken(request, email, password) };
-}
-
-async function sessionToken(request: APIRequestContext, email: string, password: string): Promise<string> {
-  const login = await request.post('/api/customer/login', { data: { email, password } });
-  return String((await login.json()).token);
-}
-
-async function createParcel(
-  request: APIRequestContext,
-  account: Account,
-): Promise<{ id: number; generated_id: string }> {
-  const created = await request.post('/api/customerApi/parcels/create', {
-    headers: { Authorization: `Bearer ${account.token}` },
-    data: {
-      receiver_first_name: 'هالة',
-      receiver_last_name: 'القباني',
-      receiver_middle_name: '',
-      receiver_phone: '0944555666',
-      send_center_id: 1,
-      recieve_center_id: 3,
-      description: '',
-      customer_order_ref: '',
-      weight: '1',
-      price: '5000',
-      currency: 'SYP',
-      count: '1',
-      payment_from: 'Sender',
-      size: '1',
-      is_cod: false,
-      cod_amount: 0,
-      cod_currency: 'SYP',
-      cod_commission: 0,
-      cod_commission_currency: 'SYP',
-    },
-  });
-  expect(created.status()).toBe(201);
-  const { parcel } = await created.json();
-  return { id: parcel.id, generated_id: String(parcel.generated_id) };
-}
-
-async function advance(request: APIRequestContext, parcelId: number): Promise<{ deliveries: string[] }> {
-  const reply = await request.post(`/api/demo-admin/parcels/${parcelId}/advance-stage`, { data: {} });
-  expect(reply.status()).toBe(200);
-  return reply.json();
-}
-
-/** Advances the parcel once the server has seen the closed app's stream go, so the message is kept. */
-async function advanceWhileClosed(request: APIRequestContext, parcelId: number) {
-  await expect
-    .poll(async () => (await advance(request, parcelId)).deliveries, { intervals: [300, 500, 1000] })
-    .toEqual(['kept']);
-}
-
-async function unreadCount(request: APIRequestContext, token: string): Promise<number> {
-  const reply = await request.get('/api/customerApi/notifications/getOwnNotificationsCount', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await reply.json()).count;
-}
-
 const dashboard = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
 const stagesScreen = (page: Page) => currentRoute(page).getByRole('heading', { name: 'معلومات الطرد' });
 
@@ -106,32 +36,6 @@ async function logInAndRegister(page: Page, account: Account) {
   await logIn(page, account.email, account.password);
   await expect(dashboard(page)).toBeVisible();
   await registered;
-}
-
-// What the journeys touch of the service worker's own scope, which the page's types do not describe.
-interface WorkerScope {
-  registration: ServiceWorkerRegistration;
-  dispatchEvent(event: Event): boolean;
-}
-declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-
-/** The notifications the app's service worker shows, as title and text. */
-async function shownNotifications(context: BrowserContext) {
-  const [worker] = context.serviceWorkers();
-  if (!worker) return [];
-  return worker.evaluate(async () =>
-    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => [n.title, n.body]),
-  );
-}
-
-/** A tap on the first shown notification, as the system delivers it to the worker. */
-async function tapNotification(context: BrowserContext) {
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    const [notification] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-  });
 }
 
 test.beforeEach(async ({ context }) => {

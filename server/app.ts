@@ -11,6 +11,7 @@ import { refuseNonFiniteNumbers } from './finite_numbers';
 import { allowDevelopmentOrigin, secureHeaders } from './http_headers';
 import { devPushRoutes } from './push/dev_push_routes';
 import { PushHub } from './push/push_hub';
+import { type WebPushTransport, WebPushSender, browserPushServices, vapidKeysOf } from './push/web_push';
 import { deviceRegistered } from './queries/notifications';
 import { aboutRoutes } from './routes/about';
 import { adminPrefix, adminRoutes } from './routes/admin';
@@ -39,6 +40,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   staticDir?: string;
   adminApi?: boolean;
   logger?: FastifyServerOptions['logger'];
+  // Where Web Push may send; the browsers' push services unless told.
+  webPushTransport?: WebPushTransport;
 }
 
 interface ErrorReply {
@@ -117,7 +120,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.decorateRequest('customer', null);
   app.decorate('sessionPolicy', settings.sessionPolicy);
-  const pushHub = new PushHub((deviceHash) => deviceRegistered(db, deviceHash));
+  const webPushKeys = vapidKeysOf(db);
+  const webPushTransport = options.webPushTransport ?? browserPushServices;
+  const webPushSender = new WebPushSender(db, webPushKeys, webPushTransport, (error) =>
+    app.log.warn({ err: error }, 'web push not sent'),
+  );
+  const pushHub = new PushHub((deviceHash) => deviceRegistered(db, deviceHash), undefined, webPushSender);
   // First, so that a refused attempt costs nothing of what follows.
   attemptGate.install(app);
   acceptEmptyJson(app);
@@ -174,7 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     receiverRoutes(api, db);
     labelRoutes(api, db);
     parcelCreateRoutes(api, db);
-    notificationRoutes(api, db);
+    notificationRoutes(api, db, { publicKey: webPushKeys.publicKey, transport: webPushTransport });
     moneyTransferRoutes(api, db);
     registrationRoutes(api, db);
     devPushRoutes(api, db, pushHub);

@@ -82,6 +82,23 @@ CREATE TABLE fcm_tokens (
   updated_at TEXT NOT NULL
 );
 
+-- A registered device that is a browser's Web Push subscription: where its
+-- push service takes messages, and the keys they are encrypted for.
+CREATE TABLE web_push_subscriptions (
+  token TEXT PRIMARY KEY REFERENCES fcm_tokens(token) ON DELETE CASCADE,
+  endpoint TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL
+);
+
+-- The server's own VAPID key pair, made on first start. Not in settings,
+-- whose values are served to anyone by key.
+CREATE TABLE web_push_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL
+);
+
 CREATE TABLE parcels (
   id INTEGER PRIMARY KEY,
   generated_id TEXT NOT NULL UNIQUE,
@@ -116,7 +133,58 @@ CREATE TABLE parcels (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX parcels_by_owner ON parcels (owner_id, section, status);
+-- A view's page in the list's order, with or without a status, is read from
+-- these without sorting.
+CREATE INDEX parcels_by_owner ON parcels (owner_id, section, status, created_at DESC, id DESC);
+CREATE INDEX parcels_by_owner_newest ON parcels (owner_id, section, created_at DESC, id DESC, status);
+
+-- How many parcels a customer has in each section (NULL: the main view) and
+-- status, kept by the triggers below: counts read a few rows however long the
+-- customer's history.
+CREATE TABLE parcel_counts (
+  owner_id INTEGER NOT NULL,
+  section TEXT,
+  status TEXT NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX parcel_counts_by_owner ON parcel_counts (owner_id, section, status);
+
+CREATE TRIGGER parcel_counted AFTER INSERT ON parcels BEGIN
+  UPDATE parcel_counts SET count = count + 1
+   WHERE owner_id = NEW.owner_id AND section IS NEW.section AND status = NEW.status;
+  INSERT INTO parcel_counts (owner_id, section, status, count)
+  SELECT NEW.owner_id, NEW.section, NEW.status, 1
+   WHERE NOT EXISTS (SELECT 1 FROM parcel_counts
+                      WHERE owner_id = NEW.owner_id AND section IS NEW.section AND status = NEW.status);
+END;
+
+CREATE TRIGGER parcel_uncounted AFTER DELETE ON parcels BEGIN
+  UPDATE parcel_counts SET count = count - 1
+   WHERE owner_id = OLD.owner_id AND section IS OLD.section AND status = OLD.status;
+END;
+
+CREATE TRIGGER parcel_recounted AFTER UPDATE OF owner_id, section, status ON parcels BEGIN
+  UPDATE parcel_counts SET count = count - 1
+   WHERE owner_id = OLD.owner_id AND section IS OLD.section AND status = OLD.status;
+  UPDATE parcel_counts SET count = count + 1
+   WHERE owner_id = NEW.owner_id AND section IS NEW.section AND status = NEW.status;
+  INSERT INTO parcel_counts (owner_id, section, status, count)
+  SELECT NEW.owner_id, NEW.section, NEW.status, 1
+   WHERE NOT EXISTS (SELECT 1 FROM parcel_counts
+                      WHERE owner_id = NEW.owner_id AND section IS NEW.section AND status = NEW.status);
+END;
+
+-- A creation's reply kept under the key its request carried, so that a repeat (a lost reply sent
+-- again) is answered the same and creates nothing; kept_until is in epoch milliseconds.
+CREATE TABLE creation_keys (
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  kept_until INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, key)
+);
+CREATE INDEX creation_keys_by_expiry ON creation_keys (kept_until);
 
 CREATE TABLE stages (
   id INTEGER PRIMARY KEY,

@@ -2,12 +2,15 @@
 // issues device tokens, holds the open event streams of the devices, and
 // keeps the last message of a device that was not connected as the message
 // the app is launched with. Everything lives in memory; a device whose token
-// the server no longer knows (after a restart) registers again.
+// the server no longer knows (after a restart) registers again. A device
+// registered as a browser's Web Push subscription is sent its messages by
+// Web Push instead.
 
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { type Static, Type } from 'typebox';
 import { tokenHash } from '../auth/sessions';
+import type { WebPushSender } from './web_push';
 
 export const PushMessage = Type.Object({
   notification: Type.Object({ title: Type.String(), body: Type.String() }),
@@ -27,7 +30,7 @@ interface Device {
   kept: KeptMessage | null;
 }
 
-export type Delivery = 'delivered' | 'kept' | 'unknown';
+export type Delivery = 'delivered' | 'kept' | 'web-push' | 'unknown';
 
 const keepAliveMs = 25_000;
 
@@ -38,10 +41,12 @@ export class PushHub {
   private readonly keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs).unref();
 
   // isRegistered: whether a session has registered the device (by its hash);
-  // capacity: the devices kept while anonymous ones can make room.
+  // capacity: the devices kept while anonymous ones can make room;
+  // webPush: the sender for subscriptions, null where the server has none.
   constructor(
     private readonly isRegistered: (deviceHash: string) => boolean,
     private readonly capacity = 10_000,
+    private readonly webPush: WebPushSender | null = null,
   ) {}
 
   register(): string {
@@ -65,7 +70,7 @@ export class PushHub {
 
   deliver(deviceHash: string, message: PushMessage, customerId: number): Delivery {
     const device = this.devices.get(deviceHash);
-    if (!device) return 'unknown';
+    if (!device) return this.webPush?.send(deviceHash, message) ? 'web-push' : 'unknown';
     if (device.streams.size === 0) {
       device.kept = { message, customerId };
       return 'kept';

@@ -1,5 +1,6 @@
 // The customer's notifications, the parcel a stage notification names, and
-// the device that receives them.
+// the device that receives them: a push token, or a browser's Web Push
+// subscription sent as the token, with the key it subscribes under.
 
 import type Database from 'better-sqlite3';
 import { Type } from 'typebox';
@@ -24,13 +25,26 @@ import {
   refusal,
 } from '../schemas/common';
 import { isoTimestamp } from '../time';
+import { type WebPushTransport, readSubscription } from '../push/web_push';
+import { keepSubscription } from '../queries/web_push';
 
 const prefix = '/api/customerApi/';
 
 const deviceSchema = {
   body: Type.Object({ fcm_token: Type.String({ minLength: 1, maxLength: 4096 }) }),
-  response: { 200: confirmation, ...failureReplies },
+  response: { 200: confirmation, 422: refusal, ...failureReplies },
 };
+
+// The server's VAPID public key, which a browser subscribes under; public
+// by nature, so asked without a session.
+const webPushKeySchema = {
+  response: { 200: Type.Object({ public_key: Type.String() }), ...failureReplies },
+};
+
+export interface WebPushOffer {
+  publicKey: string;
+  transport: WebPushTransport;
+}
 
 const stageParcelSchema = {
   params: recordIdParams,
@@ -74,19 +88,28 @@ const readSchema = {
   },
 };
 
-export function notificationRoutes(app: Api, db: Database.Database): void {
+export function notificationRoutes(app: Api, db: Database.Database, webPush: WebPushOffer): void {
   const onRequest = requireCustomer(db);
+
+  app.get(`${prefix}web-push-key`, { schema: webPushKeySchema }, async () => ({
+    public_key: webPush.publicKey,
+  }));
 
   // Sent form-encoded. A device token opens that device's push stream, so
   // only its hash is kept; the device belongs to the session whose bearer
-  // registered it, and stops getting messages when that session ends.
-  app.post(`${prefix}update-fcm-token`, { onRequest, schema: deviceSchema }, async (request) => {
-    registerDevice(
-      db,
-      signedInCustomer(request),
-      tokenHash(request.body.fcm_token),
-      isoTimestamp(new Date()),
-    );
+  // registered it, and stops getting messages when that session ends. A
+  // subscription is kept beside its hash, and goes with the registration.
+  app.post(`${prefix}update-fcm-token`, { onRequest, schema: deviceSchema }, async (request, reply) => {
+    const token = request.body.fcm_token;
+    const reading = readSubscription(token, webPush.transport);
+    if (reading.kind === 'refused') {
+      return reply.code(422).send({ success: false, message: 'اشتراك الإشعارات غير مقبول' });
+    }
+    const hash = tokenHash(token);
+    db.transaction(() => {
+      registerDevice(db, signedInCustomer(request), hash, isoTimestamp(new Date()));
+      if (reading.kind === 'subscription') keepSubscription(db, hash, reading.subscription);
+    })();
     return { success: true, message: 'تم تحديث رمز الإشعارات' };
   });
 

@@ -9,6 +9,7 @@ import { resetPlatform, setPlatform } from '../platform';
 import { FakeUrlOpener } from '../platform/fakes';
 import { forgetReads, markParcelsStale } from '../services/query_client';
 import { useMswServer } from '../test/msw';
+import { notificationCountNotifier } from '../variables/notifications';
 import * as session from '../variables/session';
 import { websiteUrl, baseUrl } from '../variables/settings';
 import { readWelcomeSummary, type WelcomeSummary } from './requests';
@@ -227,12 +228,18 @@ describe('WelcomePage', () => {
     expect(screen.getByRole('button', { name: /طرودي/ })).toHaveTextContent('5 طرد');
   });
 
-  it('loads the summary again when pulled down', async () => {
+  it('loads the summary and the bell’s count again when pulled down', async () => {
     session.setToken('tok');
     let parcels = 1;
     serveSummary(() => HttpResponse.json({ success: true, parcels_count: parcels }));
+    server.use(
+      http.get(`${baseUrl}/api/customerApi/notifications/getOwnNotificationsCount`, () =>
+        HttpResponse.json({ count: parcels + 2 }),
+      ),
+    );
     show();
     expect(await screen.findByText('1 طرد')).toBeInTheDocument();
+    await expect.poll(() => notificationCountNotifier.value).toBe(3);
     const sections = screen.getByRole('navigation', { name: 'الأقسام' });
     parcels = 2;
     fireEvent.touchStart(sections, { touches: [{ clientX: window.innerWidth / 2, clientY: 100 }] });
@@ -240,5 +247,6 @@ describe('WelcomePage', () => {
       fireEvent.touchMove(sections, { touches: [{ clientX: window.innerWidth / 2, clientY: y }] });
     fireEvent.touchEnd(sections, { touches: [] });
     expect(await screen.findByText('2 طرد')).toBeInTheDocument();
+    await expect.poll(() => notificationCountNotifier.value).toBe(4);
   });
 });

@@ -25,7 +25,8 @@ import { NotificationService } from '../services/notification_service';
 import { customerKey } from '../services/query_client';
 import { withOpacity } from '../variables/colors';
 import { initializeNotifications, requestNotificationPermission } from '../variables/notification_setup';
-import { startTimer } from '../variables/notifications';
+import { startTimer, syncNotificationCount } from '../variables/notifications';
+import { NotificationPermissionOffer } from '../notifications/notification_permission_offer';
 import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
 import {
@@ -346,7 +347,11 @@ export function WelcomePage() {
         الرئيسية
       </Typography>
       <LastUpdateNote query={summary} />
-      <PullToRefresh scrollRef={scrollRef} onRefresh={() => refresh().then(() => undefined)}>
+      <PullToRefresh
+        scrollRef={scrollRef}
+        onRefresh={() => Promise.all([refresh(), syncNotificationCount()]).then(() => undefined)}
+      >
+        <NotificationPermissionOffer />
         {/* One row of the band's own height: a picture never grows the band over what follows. */}
         <Box
           sx={{

@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app_frame';
 import type { JsonObject } from '../json_reader';
 import { navigatorKey } from '../navigation/navigator_key';
 import { loadScreen } from '../navigation/screen_loader';
 import { route } from '../navigation/screens';
+import { resetPlatform, setPlatform } from '../platform';
+import { FakeNotificationPermission, FakePushMessaging } from '../platform/fakes';
 import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
-import { setNotificationCount } from '../variables/notifications';
+import { notificationCountNotifier, setNotificationCount } from '../variables/notifications';
 import * as session from '../variables/session';
 import { notificationTileTexts } from './custom_notification_tile';
 import { baseUrl } from '../variables/settings';
@@ -74,14 +76,24 @@ describe('NotificationList', () => {
   const server = useMswServer();
   let pages: string[];
   let marked: string[];
+  let push: FakePushMessaging;
+  let keptInView: ReturnType<typeof vi.fn<(options?: ScrollIntoViewOptions | boolean) => void>>;
 
   // Both screens' code is here before the tests, so each is drawn in the turn it is opened.
   beforeAll(() => Promise.all([loadScreen('NotificationList'), loadScreen('ParcelStagesPage1')]));
-  afterEach(() => forgetReads());
+  afterEach(() => {
+    forgetReads();
+    resetPlatform();
+  });
 
   beforeEach(() => {
     session.setToken('tok');
     setNotificationCount(5);
+    notificationCountNotifier.value = 5;
+    push = new FakePushMessaging();
+    setPlatform({ pushMessaging: push, notificationPermission: new FakeNotificationPermission('granted') });
+    keptInView = vi.fn<(options?: ScrollIntoViewOptions | boolean) => void>();
+    Element.prototype.scrollIntoView = keptInView;
     pages = [];
     marked = [];
     server.use(
@@ -184,6 +196,47 @@ describe('NotificationList', () => {
     expect(await screen.findByText('لاتوجد نتائج إضافية')).toBeInTheDocument();
     expect(tileTexts()).toEqual(['ملاحظات: تنبيه 1', 'ملاحظات: تنبيه 2']);
     expect(pages).toEqual(['1/15', '2/15', '2/15']);
+  });
+
+  it('puts a notification pushed while it is open at its top, and its title follows the count', async () => {
+    let newest = 2;
+    servePages(() =>
+      pageReply(
+        1,
+        1,
+        Array.from({ length: newest }, (_, index) => notification(newest - index)),
+      ),
+    );
+    show();
+    await screen.findByText('ملاحظات: تنبيه 2');
+    newest = 3;
+    act(() => push.deliver({ data: { notification_id: '3' }, title: 'تحديث حالة الطرد', body: 'تنبيه 3' }));
+    await expect.poll(tileTexts).toEqual(['ملاحظات: تنبيه 3', 'ملاحظات: تنبيه 2', 'ملاحظات: تنبيه 1']);
+    act(() => {
+      notificationCountNotifier.value = 6;
+    });
+    expect(screen.getByRole('heading', { name: 'التنبيهات(6)' })).toBeInTheDocument();
+  });
+
+  it('asks a failed later page again when the network returns, its retry kept in view above the message bar', async () => {
+    let refuse = true;
+    servePages((page) =>
+      page === 1
+        ? pageReply(1, 2, [notification(1)])
+        : refuse
+          ? new HttpResponse(null, { status: 503, statusText: 'Unavailable' })
+          : pageReply(2, 2, [notification(2)]),
+    );
+    show();
+    await screen.findByText('ملاحظات: تنبيه 1');
+    scrollToEnd();
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    expect(keptInView.mock.contexts).toContain(retry);
+    expect(getComputedStyle(retry).scrollMarginBottom).toBe('88px');
+    refuse = false;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('لاتوجد نتائج إضافية')).toBeInTheDocument();
+    expect(tileTexts()).toEqual(['ملاحظات: تنبيه 1', 'ملاحظات: تنبيه 2']);
   });
 
   it('marks a tapped notification read; a stage change also opens the stages of its parcel', async () => {

@@ -1,17 +1,23 @@
-// "التنبيهات": the customer's notifications, page after page as the list is scrolled to its end.
+// "التنبيهات": the customer's notifications, page after page as the list is scrolled to its end,
+// the newest at the top as soon as its push arrives.
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LoadFailure } from '../custom_elements';
 import { CustomPage } from '../custom_page';
 import type { JsonObject } from '../json_reader';
 import { useFrameKey } from '../navigation/frame_key';
 import { useMounted, useShown } from '../navigation/route_context';
+import { useWhenBackOnline } from '../offline_notice';
+import { platform } from '../platform';
+import { PullToRefresh } from '../pull_to_refresh';
 import { customerKey } from '../services/query_client';
 import { openTrackedParcel } from '../stages/open_tracked_parcel';
 import { showMessage, showWaitDialg } from '../variables/messages';
-import { notificationCount } from '../variables/notifications';
+import { notificationCountNotifier, syncNotificationCount } from '../variables/notifications';
+import { useValueNotifier } from '../variables/value_notifier';
 import { CustomNotificationTile } from './custom_notification_tile';
+import { NotificationPermissionOffer } from './notification_permission_offer';
 import {
   fetchNotificationPage,
   intOrNull,
@@ -22,6 +28,8 @@ import {
 import { LastUpdateNote } from '../load_view';
 
 const failureText = 'تعذر تحميل التنبيهات';
+// The message bar's height above the screen's bottom edge, which a later page's retry keeps clear of.
+const messageBarRoom = 88;
 
 /** What the pages received so far show, read in the order they came. */
 interface ShownPages {
@@ -48,6 +56,23 @@ function shownPages(pages: readonly NotificationPage[]): ShownPages {
     shown.lastFailed = records === null;
   }
   return shown;
+}
+
+/** The retry of a failed later page: kept in view above the message bar, and run when the network returns. */
+function LaterPageRetry({ onRetry }: { onRetry: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useWhenBackOnline(onRetry);
+  useEffect(() => button.current?.scrollIntoView({ block: 'end' }), []);
+  return (
+    <Button
+      ref={button}
+      variant="outlined"
+      onClick={onRetry}
+      sx={{ minHeight: 48, scrollMarginBottom: `${messageBarRoom}px` }}
+    >
+      إعادة المحاولة
+    </Button>
+  );
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -85,6 +110,14 @@ export function NotificationList() {
     getNextPageParam: (_lastPage, pages) => shownPages(pages).lastReceived + 1,
   });
   const shown = useMemo(() => shownPages(list.data?.pages ?? []), [list.data]);
+  const count = useValueNotifier(notificationCountNotifier);
+
+  // A push is a new notification: the pages are read again, so it comes at the top.
+  const { refetch } = list;
+  useEffect(() => platform().pushMessaging.onMessage(() => void refetch()), [refetch]);
+  const refreshAll = async () => {
+    await Promise.all([refetch(), syncNotificationCount()]);
+  };
 
   const retry = () => void (list.isRefetchError ? list.refetch() : list.fetchNextPage());
   const failed = !list.isFetchingNextPage && (shown.lastFailed || list.isError);
@@ -143,11 +176,19 @@ export function NotificationList() {
             </Box>
           ))}
         </Box>
-        <Box sx={{ bgcolor: '#fff', display: 'grid', placeItems: 'center', minHeight: 56, py: 1.5, mt: 0.5 }}>
+        <Box
+          sx={{
+            bgcolor: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+            minHeight: 56,
+            py: 1.5,
+            mt: 0.5,
+            mb: failed ? `${messageBarRoom}px` : 0,
+          }}
+        >
           {failed ? (
-            <Button variant="outlined" onClick={retry} sx={{ minHeight: 48 }}>
-              إعادة المحاولة
-            </Button>
+            <LaterPageRetry onRetry={retry} />
           ) : shown.more ? (
             <CircularProgress size={28} aria-label="جار تحميل المزيد" />
           ) : (
@@ -159,16 +200,17 @@ export function NotificationList() {
   }
 
   return (
-    <CustomPage frameKey={frameKey} title={`التنبيهات(${notificationCount})`}>
+    <CustomPage frameKey={frameKey} title={`التنبيهات(${count})`}>
       <LastUpdateNote query={list} />
-      <Box
-        ref={scrollRef}
+      <PullToRefresh
+        scrollRef={scrollRef}
         onScroll={testEndOfScroll}
+        onRefresh={refreshAll}
         data-testid="notification-list"
-        sx={{ height: '100%', overflowY: 'auto' }}
       >
+        <NotificationPermissionOffer tellsBlock />
         {content}
-      </Box>
+      </PullToRefresh>
     </CustomPage>
   );
 }

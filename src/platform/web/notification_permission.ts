@@ -12,11 +12,19 @@ function notificationApi(): typeof Notification {
   return Notification;
 }
 
+// Firefox and WebKit refuse a request made outside a tap without a word (it stays "default"), and
+// Chromium may quiet it; so the browser is asked only within a tap, or where it cannot tell.
+function withinTap(): boolean {
+  return (navigator.userActivation as UserActivation | undefined)?.isActive ?? true;
+}
+
 export const webNotificationPermission = {
   async status() {
     return statusOf(notificationApi().permission);
   },
   async request() {
-    return statusOf(await notificationApi().requestPermission());
+    const api = notificationApi();
+    if (!withinTap()) return statusOf(api.permission);
+    return statusOf(await api.requestPermission());
   },
 } satisfies NotificationPermission;

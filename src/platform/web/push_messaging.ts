@@ -1,14 +1,39 @@
-// Push messaging in the browser, fed in development by the demo server.
+// Push messaging in the browser: Web Push where the browser and the server offer it, else the demo
+// server's stand-in.
 import type { PushData, PushMessage, PushMessaging } from '../push_messaging';
+import { webNotificationPermission } from './notification_permission';
 import { launchPayloadParam } from './app_service_worker';
+import { serverPushKey, subscriptionToken, webPushSupported } from './web_push_subscription';
 
-// Cloud Messaging's client operations, fed in development by the demo server's stand-in: a device
-// token it issues, its event stream while the app is open, and the message it kept for a closed app.
-// The real client replaces this object; nothing else changes.
+// Cloud Messaging's client operations. With the notification permission granted, a browser with
+// the Push API subscribes under the server's key, and the subscription is the device token: the
+// service worker receives the pushes, shows them while no window of the app is in view
+// (public/sw/notifications.js) and hands them to the window in view. Otherwise the demo server's
+// stand-in feeds them: a device token it issues, its event stream while the app is open, and the
+// message it kept for a closed app. The server sends to the one device a session registered last,
+// so a message never comes by both ways.
 
 const deviceTokenKey = 'devPushDeviceToken';
 const firstRetryMs = 3_000;
 const longestRetryMs = 60_000;
+// A push service that cannot be reached may keep a subscription waiting; the stand-in takes over.
+const subscribeTimeoutMs = 10_000;
+
+/** What the service worker posts to the window in view with a push it received (public/sw/notifications.js). */
+export const workerPushMessage = 'push-message';
+
+function fromWorker(data: unknown): PushMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { type, message } = data as { type?: unknown; message?: unknown };
+  return type === workerPushMessage ? readPushMessage(message) : null;
+}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return Promise.race([
+    work,
+    new Promise<never>((_resolve, reject) => setTimeout(() => reject(new Error('Timed out')), ms)),
+  ]);
+}
 
 function textValues(value: unknown): PushData {
   const data: PushData = {};
@@ -65,6 +90,40 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
   let tokenRequest: Promise<string> | null = null;
   let stream: EventSource | null = null;
   let retryMs = firstRetryMs;
+  // Once this device is subscribed, the stand-in's stream stays closed.
+  let webPushInUse = false;
+  let serverKey: Promise<string | null> | null = null;
+  let listeningToWorker = false;
+
+  /** The subscription's JSON; null where Web Push is not to be had now. */
+  async function webPushToken(): Promise<string | null> {
+    if (!webPushSupported() || Notification.permission !== 'granted') return null;
+    serverKey ??= serverPushKey(serverUrl).catch(() => {
+      serverKey = null; // not reached: asked again next time
+      return null;
+    });
+    const key = await serverKey;
+    if (key === null) return null;
+    try {
+      const token = await withinTime(subscriptionToken(key), subscribeTimeoutMs);
+      webPushInUse = true;
+      stream?.close();
+      stream = null;
+      return token;
+    } catch {
+      return null;
+    }
+  }
+
+  function listenToWorker(): void {
+    if (listeningToWorker || !webPushSupported()) return;
+    listeningToWorker = true;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const message = fromWorker(event.data);
+      if (message) for (const listener of [...messageListeners]) listener(message);
+    });
+    navigator.serviceWorker.startMessages();
+  }
 
   async function registerDevice(): Promise<string> {
     const response = await fetch(`${serverUrl}/api/dev-push/register`, { method: 'POST' });
@@ -96,6 +155,7 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
   // A closed stream is opened again after a pause; a forgotten device registers again first,
   // which the app learns as a token refresh.
   function reopenLater(token: string): void {
+    if (webPushInUse) return;
     setTimeout(() => {
       void (async () => {
         try {
@@ -106,7 +166,7 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
             current = await deviceToken();
             for (const listener of [...tokenListeners]) listener(current);
           }
-          if (!stream && messageListeners.size > 0) openStream(current);
+          if (!stream && !webPushInUse && messageListeners.size > 0) openStream(current);
         } catch {
           reopenLater(token);
         }
@@ -133,10 +193,10 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
   }
 
   function ensureStream(): void {
-    if (stream) return;
+    if (stream || webPushInUse) return;
     deviceToken().then(
       (token) => {
-        if (!stream && messageListeners.size > 0) openStream(token);
+        if (!stream && !webPushInUse && messageListeners.size > 0) openStream(token);
       },
       () => {
         // The stand-in is not reachable yet.
@@ -154,11 +214,11 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
 
     async requestPermission() {
       if (typeof Notification === 'undefined') return false;
-      return (await Notification.requestPermission()) === 'granted';
+      return (await webNotificationPermission.request()) === 'granted';
     },
 
     async getToken() {
-      return deviceToken();
+      return (await webPushToken()) ?? deviceToken();
     },
 
     onTokenRefresh(listener) {
@@ -168,6 +228,7 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
 
     onMessage(listener) {
       messageListeners.add(listener);
+      listenToWorker();
       ensureStream();
       return () => {
         messageListeners.delete(listener);
@@ -178,8 +239,8 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
       };
     },
 
-    // Every message reaches an open app over its stream and is shown by the app itself, so no
-    // notification opens the app from the background here.
+    // A message reaches the window in view, which shows it itself; a tap on one the worker showed
+    // comes as a notification tap, so no notification opens the app from the background here.
     onMessageOpenedApp() {
       return () => {};
     },

@@ -1,0 +1,139 @@
+// What the push journeys share: accounts of their own, parcels moved on, and the worker's notifications.
+import { expect, type APIRequestContext, type BrowserContext } from '@playwright/test';
+
+export interface Account {
+  email: string;
+  password: string;
+  token: string;
+}
+
+export async function newAccount(request: APIRequestContext): Promise<Account> {
+  const email = `push-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'push-secret-1';
+  const registered = await request.post('/api/register-customer-api', {
+    data: {
+      email,
+      password,
+      password_confirmation: password,
+      first_name: 'سامر',
+      last_name: 'الحلبي',
+      phone: '0944111222',
+    },
+  });
+  expect(registered.status()).toBe(200);
+  return { email, password, token: await sessionToken(request, email, password) };
+}
+
+export async function sessionToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const login = await request.post('/api/customer/login', { data: { email, password } });
+  return String((await login.json()).token);
+}
+
+export async function createParcel(
+  request: APIRequestContext,
+  account: Account,
+): Promise<{ id: number; generated_id: string }> {
+  const created = await request.post('/api/customerApi/parcels/create', {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: {
+      receiver_first_name: 'هالة',
+      receiver_last_name: 'القباني',
+      receiver_middle_name: '',
+      receiver_phone: '0944555666',
+      send_center_id: 1,
+      recieve_center_id: 3,
+      description: '',
+      customer_order_ref: '',
+      weight: '1',
+      price: '5000',
+      currency: 'SYP',
+      count: '1',
+      payment_from: 'Sender',
+      size: '1',
+      is_cod: false,
+      cod_amount: 0,
+      cod_currency: 'SYP',
+      cod_commission: 0,
+      cod_commission_currency: 'SYP',
+    },
+  });
+  expect(created.status()).toBe(201);
+  const { parcel } = await created.json();
+  return { id: parcel.id, generated_id: String(parcel.generated_id) };
+}
+
+export async function advance(
+  request: APIRequestContext,
+  parcelId: number,
+): Promise<{ deliveries: string[] }> {
+  const reply = await request.post(`/api/demo-admin/parcels/${parcelId}/advance-stage`, { data: {} });
+  expect(reply.status()).toBe(200);
+  return reply.json();
+}
+
+/** Advances the parcel once the server has seen the closed app's stream go, so the message is kept. */
+export async function advanceWhileClosed(request: APIRequestContext, parcelId: number) {
+  await expect
+    .poll(async () => (await advance(request, parcelId)).deliveries, { intervals: [300, 500, 1000] })
+    .toEqual(['kept']);
+}
+
+export async function unreadCount(request: APIRequestContext, token: string): Promise<number> {
+  const reply = await request.get('/api/customerApi/notifications/getOwnNotificationsCount', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await reply.json()).count;
+}
+
+// What the journeys touch of the service worker's own scope, which the page's types do not describe.
+export interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+
+/** The notifications the app's service worker shows, as title and text. */
+export async function shownNotifications(context: BrowserContext) {
+  const [worker] = context.serviceWorkers();
+  if (!worker) return [];
+  return worker.evaluate(async () =>
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => [n.title, n.body]),
+  );
+}
+
+/** A tap on the first shown notification, as the system delivers it to the worker. */
+export async function tapNotification(context: BrowserContext) {
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  });
+}
+
+/**
+ * A tap on the first shown notification while no window of the app is open: the address the worker
+ * opens the app at. A tap dispatched by a test carries no user activation, so the browser would
+ * refuse the window; the worker's request is taken as it is and the test opens the address.
+ */
+export async function tapNotificationOfClosedApp(context: BrowserContext): Promise<string> {
+  const [worker] = context.serviceWorkers();
+  return worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope & {
+      clients: { openWindow(url: string): Promise<unknown> };
+    };
+    const asked = new Promise<string>((resolve) => {
+      scope.clients.openWindow = async (url: string) => {
+        resolve(String(url));
+        return null;
+      };
+    });
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    return asked;
+  });
+}
