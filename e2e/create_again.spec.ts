@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { currentRoute, expectAccessible, logIn, messageBar, passSplash, shotPath, startApp } from './support';
+import {
+  currentRoute,
+  expectAccessible,
+  logIn,
+  messageBar,
+  newCustomer,
+  passSplash,
+  shotPath,
+  startApp,
+} from './support';
 
 const createPath = '/api/customerApi/parcels/create';
 
@@ -7,24 +16,6 @@ const wizard = (page: Page) => currentRoute(page);
 const field = (page: Page, label: string) => wizard(page).getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => wizard(page).getByRole('button', { name, exact: true });
 const dashboardParcels = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
-
-/** A customer of its own, so that the count of its parcels is this journey's alone. */
-async function registerCustomer(request: APIRequestContext) {
-  const email = `again-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'again-pass';
-  const registered = await request.post('/api/register-customer-api', {
-    data: {
-      email,
-      password,
-      password_confirmation: password,
-      first_name: 'سلمى',
-      last_name: 'الحلبي',
-      phone: '0933444555',
-    },
-  });
-  expect(registered.status()).toBe(200);
-  return { email, password };
-}
 
 /** How many parcels the server holds for the customer, read from the list's total. */
 async function parcelTotal(request: APIRequestContext, email: string, password: string): Promise<number> {
@@ -75,7 +66,7 @@ test.use({ viewport: { width: 360, height: 780 } });
 test('a creation whose reply is lost is sent again under the same key: one parcel, and the customer sees it created', async ({
   page,
 }) => {
-  const { email, password } = await registerCustomer(page.request);
+  const { email, password } = await newCustomer(page.request, 'again');
   const sent: { key: string | null; body: string | null }[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === createPath) {

@@ -6,6 +6,7 @@ import {
   messageBar,
   detailTitle,
   hero,
+  newCustomer,
   passSplash,
   shotPath,
   startApp,
@@ -30,19 +31,7 @@ const arabicIndic = (digits: string) =>
 
 /** A customer of its own, so that the parcel it creates changes no other journey's counts. */
 async function startAsNewCustomer(page: Page) {
-  const email = `creator-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'creator-pass';
-  const registered = await page.request.post('/api/register-customer-api', {
-    data: {
-      email,
-      password,
-      password_confirmation: password,
-      first_name: 'رامي',
-      last_name: 'الخطيب',
-      phone: '0933111222',
-    },
-  });
-  expect(registered.status()).toBe(200);
+  const { email, password } = await newCustomer(page.request, 'creator');
   await startApp(page);
   await passSplash(page);
   await logIn(page, email, password);

@@ -1,5 +1,6 @@
 // What the push journeys share: accounts of their own, parcels moved on, and the worker's notifications.
 import { expect, type APIRequestContext, type BrowserContext } from '@playwright/test';
+import { newCustomer } from './support';
 
 export interface Account {
   email: string;
@@ -8,19 +9,7 @@ export interface Account {
 }
 
 export async function newAccount(request: APIRequestContext): Promise<Account> {
-  const email = `push-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'push-secret-1';
-  const registered = await request.post('/api/register-customer-api', {
-    data: {
-      email,
-      password,
-      password_confirmation: password,
-      first_name: 'سامر',
-      last_name: 'الحلبي',
-      phone: '0944111222',
-    },
-  });
-  expect(registered.status()).toBe(200);
+  const { email, password } = await newCustomer(request, 'push');
   return { email, password, token: await sessionToken(request, email, password) };
 }
 

@@ -1,12 +1,34 @@
 // What the journeys share: starting the app on the page's clock, logging in, finding the shown
 // screen, touch gestures and pictures.
-import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { seedFacts, seedSettingsFromEnv } from '../server/db/seed';
 
 /** The demo account, from the same settings the demo server seeds it with. */
 export const { demoUser, demoPassword } = seedSettingsFromEnv(process.env);
+
+/**
+ * A customer of the journey's own, so that what it creates changes no other journey's counts. Made
+ * through the demo's scenario API: the journeys together make more accounts than the registration
+ * takes from one address (the journeys of registration itself go through it).
+ */
+export async function newCustomer(request: APIRequestContext, name: string) {
+  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = `${name}-secret-1`;
+  const made = await request.post('/api/demo-admin/customers', {
+    data: {
+      email,
+      password,
+      password_confirmation: password,
+      first_name: 'سامر',
+      last_name: 'الحلبي',
+      phone: '0944111222',
+    },
+  });
+  expect(made.status()).toBe(201);
+  return { email, password };
+}
 
 /** The screen on top of the stack (covered screens are aria-hidden). */
 export const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
@@ -153,19 +175,43 @@ export async function parcelOffering(
   }
 }
 
+/** axe-core's own build, injected into the page as it is, so the journeys run its current rules. */
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Violations that fail a journey, by id, impact and nodes, as axe reports them. */
+type AxeViolation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string; any: { message: string }[] }[];
+};
+
 /**
- * The axe check of what is shown: any serious or critical violation fails the journey; colour
- * contrast is only reported (printed and attached to the test).
+ * The axe check of what is shown: any serious or critical violation fails the journey, including a
+ * name that does not contain the control's visible text. Colour contrast fails it under
+ * `prefers-contrast: more`, where every colour must pass; otherwise it is only reported (printed
+ * and attached to the test), as some of the brand's own colours do not.
  */
 export async function expectAccessible(page: Page, name: string) {
-  // Legacy mode runs in the page's own frames: the default opens a blank page of its own, which
-  // the journeys that watch for opened pages would see.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  const contrast = results.violations.filter((v) => v.id === 'color-contrast');
+  // Into every frame, so that axe reaches their contents too; a frame that runs no script keeps none.
+  for (const frame of page.frames()) await frame.evaluate(axeSource).catch(() => undefined);
+  const { violations, contrastMore } = await page.evaluate(async () => {
+    const { axe } = window as unknown as {
+      axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
+    };
+    const results = await axe.run(document, {
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
+    return {
+      violations: results.violations,
+      contrastMore: matchMedia('(prefers-contrast: more)').matches,
+    };
+  });
+  const contrast = contrastMore ? [] : violations.filter((v) => v.id === 'color-contrast');
   // An empty heading is a minor finding for axe, but it is one this app promised not to have.
-  const failing = results.violations.filter(
+  const failing = violations.filter(
     (v) =>
-      v.id !== 'color-contrast' &&
+      !contrast.includes(v) &&
       (v.impact === 'serious' || v.impact === 'critical' || v.id === 'empty-heading'),
   );
   const contrastLines = contrast.flatMap((v) =>

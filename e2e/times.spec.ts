@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { currentRoute, detailTitle, logIn, passSplash, routeButton, startApp } from './support';
+import { currentRoute, detailTitle, logIn, newCustomer, passSplash, routeButton, startApp } from './support';
 
 // The hour and minute on a Damascus wall clock at a moment.
 const damascusClock = (at: Date) =>
@@ -11,19 +11,7 @@ const damascusClock = (at: Date) =>
   }).format(at);
 
 async function newAccountWithParcel(request: APIRequestContext) {
-  const email = `clock-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'clock-secret-1';
-  const registered = await request.post('/api/register-customer-api', {
-    data: {
-      email,
-      password,
-      password_confirmation: password,
-      first_name: 'سامر',
-      last_name: 'الحلبي',
-      phone: '0944111222',
-    },
-  });
-  expect(registered.status()).toBe(200);
+  const { email, password } = await newCustomer(request, 'clock');
   const token = String(
     (await (await request.post('/api/customer/login', { data: { email, password } })).json()).token,
   );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultAttemptLimits } from '../auth/attempt_limits';
 import { type TestServer, asRecord, startTestServer } from '../test_support';
 
 let enabled: TestServer;
@@ -159,5 +160,57 @@ describe('cross-origin requests', () => {
   it('gives the admin API no cross-origin access', async () => {
     const response = await preflight('/api/demo-admin/version-policy');
     expect(response.headers).not.toHaveProperty('access-control-allow-origin');
+  });
+});
+
+describe('accounts made for a scenario', () => {
+  const account = (email: string) => ({
+    email,
+    password: 'scenario-secret-1',
+    password_confirmation: 'scenario-secret-1',
+    first_name: 'سامر',
+    last_name: 'الحلبي',
+    phone: '0944111222',
+  });
+  const make = (server: TestServer, body: object, remoteAddress = '127.0.0.1') =>
+    server.send({
+      method: 'POST',
+      url: '/api/demo-admin/customers',
+      headers: { 'content-type': 'application/json', host: '127.0.0.1:8080' },
+      payload: JSON.stringify(body),
+      remoteAddress,
+    });
+
+  it('makes more accounts than one address may register, each able to log in', async () => {
+    const limited = startTestServer({
+      adminApi: true,
+      attemptLimits: { ...defaultAttemptLimits, registrationsPerAddress: 1 },
+    });
+    try {
+      for (const n of [1, 2, 3])
+        expect((await make(limited, account(`scenario-${n}@example.com`))).status).toBe(201);
+      const login = await limited.send({
+        method: 'POST',
+        url: '/api/customer/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: 'scenario-3@example.com', password: 'scenario-secret-1' }),
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it.each([
+    ['a taken e-mail', account('taken@example.com'), 409],
+    ['a short password', { ...account('short@example.com'), password: 'a', password_confirmation: 'a' }, 422],
+  ])('refuses %s', async (_case, body, status) => {
+    await make(enabled, account('taken@example.com'));
+    expect((await make(enabled, body)).status).toBe(status);
+  });
+
+  it('is absent for callers elsewhere and when turned off', async () => {
+    expect((await make(enabled, account('far@example.com'), '192.168.1.20')).status).toBe(404);
+    expect((await make(disabled, account('off@example.com'))).status).toBe(404);
   });
 });

@@ -1,13 +1,17 @@
-// The demo's scenario control: the version policy, and moving a parcel on a stage.
+// The demo's scenario control: the version policy, moving a parcel on a stage, and accounts made
+// for scenarios outside the registration's limit on one address.
 
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { hashPasswordAsync } from '../auth/passwords';
 import type { SessionPolicy } from '../auth/sessions';
 import { Type } from 'typebox';
+import { readRegistration } from '../customer_input';
 import type { ParcelRow } from '../db/seed_rows';
 import { nextStatus, stageCenterId, stageChangeNote } from '../parcel_journey';
 import { notifyCustomer } from '../push/notify';
 import { type PushHub, PushMessage } from '../push/push_hub';
+import { createAccount, emailExists } from '../queries/accounts';
 import { firstEmployeeAt } from '../queries/centers';
 import { insertStage, parcelById, setParcelStatus } from '../queries/parcels';
 import { readVersionPolicy, writeVersionPolicy } from '../queries/version_policy';
@@ -62,6 +66,15 @@ const advanceSchema = {
       deliveries: Type.Array(Type.String()),
     }),
     404: refusal,
+    422: refusal,
+    ...failureReplies,
+  },
+};
+
+const accountSchema = {
+  response: {
+    201: Type.Object({ customer_id: Type.Integer() }),
+    409: refusal,
     422: refusal,
     ...failureReplies,
   },
@@ -130,5 +143,13 @@ export function adminRoutes(app: Api, db: Database.Database, hub: PushHub): void
         return advanceStage(db, hub, app.sessionPolicy, parcel, status);
       },
     );
+    // The registration's own checks, without its count of accounts per address.
+    admin.post(`${adminPrefix}customers`, { schema: accountSchema }, async (request, reply) => {
+      const read = readRegistration(request.body);
+      if (!read.ok) return reply.code(422).send({ message: Object.values(read.errors)[0][0] });
+      if (emailExists(db, read.value.email)) return reply.code(409).send({ message: 'البريد مستخدم من قبل' });
+      const customerId = createAccount(db, read.value, await hashPasswordAsync(read.value.password));
+      return reply.code(201).send({ customer_id: customerId });
+    });
   });
 }
