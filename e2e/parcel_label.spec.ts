@@ -199,17 +199,20 @@ test('the label is drawn under the server headers, with nothing refused and noth
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) violations.push(message.text());
   });
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (request.frame() !== page.mainFrame()) fetched.push(request.url());
+  // Every request from the label's reply until its picture shows.
+  let fetched: string[] | null = null;
+  page.on('response', (response) => {
+    if (/\/parcel\/\d+\/label$/u.test(response.url())) fetched = [];
   });
+  page.on('request', (request) => fetched?.push(request.url()));
   await openLabel(page);
   await expect(labelImage(page)).toBeVisible({ timeout: 30_000 });
+  const drawing = fetched;
   const { bytes } = await shareAsDownload(page);
   expect(await qrText(page, bytes)).toBe(seedFacts.showcase.generatedId);
   expect(violations.map((text) => text.slice(0, 160))).toEqual([]);
-  // The label frame loads the app's drawing script and nothing else.
-  expect(fetched.filter((url) => !/\/assets\/label_drawing-[\w-]+\.js$/u.test(url))).toEqual([]);
+  // The drawing fetches nothing: the picture's fonts and images are in the document itself.
+  expect(drawing).toEqual([]);
 });
 
 /** The RGBA pixels of a PNG as the browser decodes it. */

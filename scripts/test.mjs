@@ -16,3 +16,5 @@ run('Build', 'npx', ['vite', 'build']);
 // The Android shell takes the build, so a broken configuration or plugin list fails here.
 run('Android shell sync', 'node', ['scripts/android_sync.mjs']);
 run('End-to-end journeys', 'node', ['scripts/e2e.mjs']);
+// The short journey again in Firefox (WebDriver BiDi) and WebKit (WebDriver), against the same build.
+run('Journeys in Firefox and WebKit', 'npx', ['tsx', 'e2e/engines/run.ts']);

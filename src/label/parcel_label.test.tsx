@@ -7,12 +7,13 @@ import { AppFrame } from '../app_frame';
 import { navigatorKey } from '../navigation/navigator_key';
 import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
-import { FakeShareSheet, FakeWebViewFactory, type FakeWebView } from '../platform/fakes';
+import { FakeShareSheet } from '../platform/fakes';
 import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import { showMessage } from '../variables/messages';
 import { baseUrl } from '../variables/settings';
 import { preloadScreens } from '../test/preload_screens';
+import { LabelPictureError, type LabelImage } from './label_capture';
 
 preloadScreens('ParcelLabelPage', 'ParcelSearchPage');
 
@@ -46,19 +47,37 @@ const png = (marker: number) => [
   1,
   marker,
 ];
-const imageMessage = (bytes: number[]) =>
-  JSON.stringify({ type: 'image', data: btoa(String.fromCharCode(...bytes)) });
+/** A drawn label as the capture gives it. */
+const drawnImage = (marker: number): LabelImage => {
+  const bytes = new Uint8Array(png(marker));
+  return { bytes, dataUrl: `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}` };
+};
+
+/** One call of the drawing, finished by the test. */
+interface Drawing {
+  html: string;
+  place: HTMLElement;
+  finish(image: LabelImage): void;
+  fail(error: Error): void;
+}
+
+const drawings: Drawing[] = [];
+
+vi.mock('./label_capture', async (original) => ({
+  ...(await original<typeof import('./label_capture')>()),
+  drawLabel: (html: string, place: HTMLElement) =>
+    new Promise<LabelImage>((finish, fail) => drawings.push({ html, place, finish, fail })),
+}));
 
 describe('ParcelLabelPage', () => {
   const server = useMswServer();
-  let views: FakeWebViewFactory;
   let sheet: FakeShareSheet;
 
   beforeEach(() => {
     vi.mocked(showMessage).mockClear();
-    views = new FakeWebViewFactory();
+    drawings.length = 0;
     sheet = new FakeShareSheet();
-    setPlatform({ webView: views, shareSheet: sheet });
+    setPlatform({ shareSheet: sheet });
   });
   afterEach(() => {
     resetPlatform();
@@ -79,107 +98,70 @@ describe('ParcelLabelPage', () => {
     );
   }
 
-  /** Opens the screen and waits until the label document has been handed to a web view. */
+  /** Opens the screen and waits until the label document is being drawn. */
   async function openLabel() {
     render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     act(() => void navigatorKey.current!.push(route('ParcelLabelPage', { id: 9 })));
-    return loadedView(1);
+    return drawingStarted(1);
   }
 
-  async function loadedView(count: number): Promise<FakeWebView> {
-    await waitFor(() => expect(views.views).toHaveLength(count));
-    await waitFor(() => expect(views.last.html).not.toBeNull());
-    return views.last;
+  async function drawingStarted(count: number): Promise<Drawing> {
+    await waitFor(() => expect(drawings).toHaveLength(count));
+    return drawings[count - 1];
   }
 
   const shareButton = () => screen.getByRole('button', { name: /مشاركة كصورة|جارٍ المشاركة/ });
   const imageShown = () => screen.queryByRole('img', { name: 'ملصق الطرد' });
-  const deliver = (view: FakeWebView, message: string) => act(() => view.options.onMessage(message));
+  const showDrawn = (drawing: Drawing, image: LabelImage) => act(async () => drawing.finish(image));
 
-  it('hands the document to a hidden web view, captures once the page is finished and shows the PNG', async () => {
+  it('draws the document under the screen, then shows the PNG and offers it', async () => {
     serveLabels('2025777');
-    const view = await openLabel();
-    expect(view.options.channelName).toBe('ParcelLabel');
-    // The document goes in cleaned, under the frame's policy, with the app's drawing script.
-    expect(view.html).toContain('<div class="ticket">2025777</div>');
-    expect(view.html).toMatch(
-      /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src [^;]*label_drawing/,
-    );
-    expect(view.host).not.toBeNull();
+    const drawing = await openLabel();
+    expect(drawing.html).toBe('<div class="ticket">2025777</div>');
+    // Drawn in a place of the screen that is hidden from the customer and from assistive technology.
+    expect(drawing.place.closest('[aria-hidden="true"]')).toBe(drawing.place);
     expect(screen.getByRole('progressbar', { name: 'جارٍ تجهيز الملصق' })).toBeInTheDocument();
     expect(shareButton()).toBeDisabled();
 
-    act(() => view.options.onPageFinished());
-    expect(view.works).toEqual(['capture']);
-    deliver(view, imageMessage(png(1)));
-    expect(imageShown()).toHaveAttribute(
-      'src',
-      `data:image/png;base64,${btoa(String.fromCharCode(...png(1)))}`,
-    );
+    await showDrawn(drawing, drawnImage(1));
+    expect(imageShown()).toHaveAttribute('src', drawnImage(1).dataUrl);
     expect(shareButton()).toBeEnabled();
-
-    // A page that reports finishing again draws nothing more once the image is there.
-    act(() => view.options.onPageFinished());
-    expect(view.works).toHaveLength(1);
+    expect(drawings).toHaveLength(1);
   });
 
   it.each([
-    [
-      'the page reports an error',
-      (v: FakeWebView) => deliver(v, JSON.stringify({ type: 'error' })),
-      'تعذر تجهيز صورة الملصق. يرجى إعادة المحاولة.',
-    ],
-    [
-      'the page sends something that is not a PNG',
-      (v: FakeWebView) => deliver(v, imageMessage([1, 2, 3, 4, 5, 6, 7, 8])),
-      'تعذر تجهيز صورة الملصق. يرجى إعادة المحاولة.',
-    ],
-    [
-      'the main document fails',
-      (v: FakeWebView) => act(() => v.options.onMainDocumentError('x')),
-      'تعذر عرض ملصق الطرد.',
-    ],
-    [
-      'the page cannot be reached to capture',
-      (v: FakeWebView) => {
-        v.unreachable = true;
-        act(() => v.options.onPageFinished());
-      },
-      'تعذر تجهيز صورة الملصق.',
-    ],
-  ])('when %s it says so, offers a retry and keeps sharing off', async (_case, fault, message) => {
-    serveLabels('2025777');
-    const view = await openLabel();
-    fault(view);
-    expect(screen.getByRole('alert')).toHaveTextContent(message);
-    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
-    expect(shareButton()).toBeDisabled();
-    // The first failure of an attempt is the one that stays.
-    deliver(view, imageMessage(png(1)));
-    expect(imageShown()).toBeNull();
-  });
+    ['a label the ticket cannot be drawn from', new LabelPictureError('The label has no ticket.')],
+    ['an engine that refuses the canvas', new DOMException('tainted', 'SecurityError')],
+  ])(
+    'when the drawing fails on %s it says so, offers a retry and keeps sharing off',
+    async (_case, error) => {
+      serveLabels('2025777');
+      const drawing = await openLabel();
+      await act(async () => drawing.fail(error));
+      expect(screen.getByRole('alert')).toHaveTextContent('تعذر تجهيز صورة الملصق. يرجى إعادة المحاولة.');
+      expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+      expect(shareButton()).toBeDisabled();
+      expect(imageShown()).toBeNull();
+    },
+  );
 
   it('a retry drops what the old attempt still sends and shows the new label', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     serveLabels('OLD-1', 'NEW-2');
     const old = await openLabel();
-    deliver(old, JSON.stringify({ type: 'error' }));
+    act(() => {
+      vi.advanceTimersByTime(45_000);
+    });
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    const fresh = await loadedView(2);
-    expect(old.disposed).toBe(true);
+    const fresh = await drawingStarted(2);
 
-    // The old page's image arrives late, after the retry began: it is not taken.
-    deliver(old, imageMessage(png(1)));
-    act(() => old.options.onPageFinished());
-    act(() => old.options.onMainDocumentError('late'));
+    // The old drawing ends late, after the retry began: it is not taken.
+    await showDrawn(old, drawnImage(1));
     expect(imageShown()).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(old.works).toHaveLength(0);
 
-    deliver(fresh, imageMessage(png(2)));
-    expect(imageShown()).toHaveAttribute(
-      'src',
-      `data:image/png;base64,${btoa(String.fromCharCode(...png(2)))}`,
-    );
+    await showDrawn(fresh, drawnImage(2));
+    expect(imageShown()).toHaveAttribute('src', drawnImage(2).dataUrl);
     await userEvent.click(shareButton());
     expect(sheet.shared[0].file.fileName).toBe('parcel-label-NEW-2.png');
   });
@@ -187,7 +169,7 @@ describe('ParcelLabelPage', () => {
   it('gives up after 45 seconds without an image, and a late image of that attempt changes nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     serveLabels('2025777');
-    const view = await openLabel();
+    const drawing = await openLabel();
     act(() => {
       vi.advanceTimersByTime(44_000);
     });
@@ -198,7 +180,7 @@ describe('ParcelLabelPage', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       'استغرق تجهيز الملصق وقتًا طويلًا. يرجى إعادة المحاولة.',
     );
-    deliver(view, imageMessage(png(1)));
+    await showDrawn(drawing, drawnImage(1));
     expect(imageShown()).toBeNull();
   });
 
@@ -211,13 +193,12 @@ describe('ParcelLabelPage', () => {
     render(<AppFrame initialRoute={route('ParcelSearchPage')} />);
     act(() => void navigatorKey.current!.push(route('ParcelLabelPage', { id: 9 })));
     expect(await screen.findByRole('alert')).toHaveTextContent('الملصق متاح لصاحب الطرد بعد اعتماده فقط.');
-    expect(views.views).toHaveLength(0);
+    expect(drawings).toHaveLength(0);
   });
 
   it('shares the PNG under its file name and title, one share at a time, and says so when sharing fails', async () => {
     serveLabels('TM/7 ب');
-    const view = await openLabel();
-    deliver(view, imageMessage(png(3)));
+    await showDrawn(await openLabel(), drawnImage(3));
     let finish!: (error?: Error) => void;
     sheet.pending = new Promise<void>((resolve, reject) => (finish = (e) => (e ? reject(e) : resolve())));
 
@@ -249,13 +230,13 @@ describe('ParcelLabelPage', () => {
     setPlatform({
       shareSheet: {
         shareFile: async (file) => (saved.push(file.fileName), 'saved'),
+        shareLink: async () => 'unavailable',
         offersDownload: false,
         download: () => {},
       },
     });
     serveLabels('2025777');
-    const view = await openLabel();
-    deliver(view, imageMessage(png(5)));
+    await showDrawn(await openLabel(), drawnImage(5));
     await userEvent.click(shareButton());
     expect(await screen.findByRole('status')).toHaveTextContent('تم حفظ صورة الملصق');
     expect(saved).toEqual(['parcel-label-2025777.png']);
@@ -265,18 +246,11 @@ describe('ParcelLabelPage', () => {
   it('offers a plain download where the platform says so, once the image is there', async () => {
     setPlatform({ shareSheet: (sheet = new FakeShareSheet(true)) });
     serveLabels('2025777');
-    const view = await openLabel();
+    const drawing = await openLabel();
     const download = screen.getByRole('button', { name: 'تنزيل' });
     expect(download).toBeDisabled();
-    deliver(view, imageMessage(png(4)));
+    await showDrawn(drawing, drawnImage(4));
     await userEvent.click(download);
     expect(sheet.downloaded.map((file) => file.fileName)).toEqual(['parcel-label-2025777.png']);
-  });
-
-  it('closing the screen stops its web view', async () => {
-    serveLabels('2025777');
-    const view = await openLabel();
-    act(() => navigatorKey.current!.pop());
-    await waitFor(() => expect(view.disposed).toBe(true));
   });
 });

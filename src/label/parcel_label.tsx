@@ -9,16 +9,8 @@ import { CustomPageNoButtom } from '../custom_page';
 import { useMounted } from '../navigation/route_context';
 import { platform } from '../platform';
 import type { SharedFile } from '../platform/share_sheet';
-import type { WebView } from '../platform/web_view';
 import { customerKey, queryClient } from '../services/query_client';
-import {
-  captureRequest,
-  labelChannel,
-  labelFileName,
-  labelFrameDocument,
-  labelImageOf,
-  type LabelImage,
-} from './label_capture';
+import { drawLabel, labelFileName, type LabelImage } from './label_capture';
 import { ParcelLabelException } from './parcel_label_data';
 import { fetchParcelLabel } from './requests';
 
@@ -27,8 +19,6 @@ const noticeMs = 4_000;
 
 const messages = {
   loadFailed: 'تعذر تحميل ملصق الطرد. يرجى إعادة المحاولة.',
-  documentFailed: 'تعذر عرض ملصق الطرد.',
-  scriptsFailed: 'تعذر تجهيز صورة الملصق.',
   captureFailed: 'تعذر تجهيز صورة الملصق. يرجى إعادة المحاولة.',
   tooSlow: 'استغرق تجهيز الملصق وقتًا طويلًا. يرجى إعادة المحاولة.',
   shareFailed: 'تعذرت مشاركة الصورة. يرجى إعادة المحاولة.',
@@ -42,7 +32,7 @@ interface ShareNotice {
 }
 
 /**
- * The parcel's label as an image: the server's document is drawn to a PNG inside a hidden web view,
+ * The parcel's label as an image: the server's document is drawn to a PNG under the screen's cover,
  * then shown with pan and zoom and offered for sharing. Every attempt has a number; whatever an
  * older attempt still reports is dropped.
  */
@@ -50,10 +40,8 @@ export function ParcelLabelPage({ id }: { id: number }) {
   const isMounted = useMounted();
   const generation = useRef(0);
   const timeLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const webView = useRef<WebView | null>(null);
-  const webViewHost = useRef<HTMLDivElement>(null);
+  const drawingPlace = useRef<HTMLDivElement>(null);
   // Callbacks read these at once, not at the next render.
-  const imageShown = useRef(false);
   const errorShown = useRef(false);
   const sharingRef = useRef(false);
   const [image, setImage] = useState<LabelImage | null>(null);
@@ -83,42 +71,13 @@ export function ParcelLabelPage({ id }: { id: number }) {
     [isCurrent],
   );
 
-  const onMessage = useCallback(
-    (attempt: number, message: string) => {
-      if (!isCurrent(attempt) || errorShown.current) return;
-      const received = labelImageOf(message);
-      if (received === null) {
-        _fail(attempt, messages.captureFailed);
-        return;
-      }
-      stopTimeLimit();
-      imageShown.current = true;
-      setImage(received);
-    },
-    [isCurrent, _fail],
-  );
-
-  const onPageFinished = useCallback(
-    (attempt: number, view: WebView) => {
-      if (!isCurrent(attempt) || imageShown.current) return;
-      try {
-        view.runOnPage(captureRequest);
-      } catch {
-        _fail(attempt, messages.scriptsFailed);
-      }
-    },
-    [isCurrent, _fail],
-  );
-
   const _load = useCallback(async () => {
     const attempt = ++generation.current;
     stopTimeLimit();
     errorShown.current = false;
-    imageShown.current = false;
     setError(null);
     setImage(null);
-    webView.current?.dispose();
-    webView.current = null;
+    let html: string;
     try {
       // Every attempt asks the server again; a second start of the same opening joins the one on its way.
       const label = await queryClient.fetchQuery({
@@ -128,30 +87,28 @@ export function ParcelLabelPage({ id }: { id: number }) {
       });
       if (!isCurrent(attempt)) return;
       setGeneratedId(label.generatedId);
-      const view = platform().webView.create({
-        channelName: labelChannel,
-        onMessage: (message) => onMessage(attempt, message),
-        onPageFinished: () => onPageFinished(attempt, view),
-        onMainDocumentError: () => _fail(attempt, messages.documentFailed),
-      });
-      webView.current = view;
-      const host = webViewHost.current;
-      if (host === null) throw new Error('The label screen has no place for its web view.');
-      view.attachTo(host);
-      timeLimit.current = setTimeout(() => _fail(attempt, messages.tooSlow), timeLimitMs);
-      view.loadHtmlString(labelFrameDocument(label.html));
+      html = label.html;
     } catch (e) {
       _fail(attempt, e instanceof ParcelLabelException ? e.message : messages.loadFailed);
+      return;
     }
-  }, [id, isCurrent, onMessage, onPageFinished, _fail]);
+    const place = drawingPlace.current;
+    // Gone with the screen.
+    if (place === null) return;
+    timeLimit.current = setTimeout(() => _fail(attempt, messages.tooSlow), timeLimitMs);
+    try {
+      const drawn = await drawLabel(html, place);
+      if (!isCurrent(attempt) || errorShown.current) return;
+      stopTimeLimit();
+      setImage(drawn);
+    } catch {
+      _fail(attempt, messages.captureFailed);
+    }
+  }, [id, isCurrent, _fail]);
 
   useEffect(() => {
     void _load();
-    return () => {
-      stopTimeLimit();
-      webView.current?.dispose();
-      webView.current = null;
-    };
+    return stopTimeLimit;
   }, [_load]);
 
   useEffect(() => {
@@ -192,8 +149,8 @@ export function ParcelLabelPage({ id }: { id: number }) {
     <CustomPageNoButtom title="ملصق الطرد">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-          {/* The web view is laid out here, always under the screen's own content. */}
-          <Box ref={webViewHost} aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+          {/* The picture is drawn here, always under the screen's own content. */}
+          <Box ref={drawingPlace} aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
           <Box sx={{ position: 'absolute', inset: 0 }}>
             {error !== null ? (
               <Box sx={{ height: '100%', bgcolor: '#fff' }}>
