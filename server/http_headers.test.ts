@@ -7,8 +7,7 @@ import { startTestServer, testSettings } from './test_support';
 const dist = mkdtempSync(join(tmpdir(), 'dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
 mkdirSync(join(dist, 'assets'));
-for (const name of ['label_drawing-Ab1_c.js', 'parcel_label-Ab1_c.js'])
-  writeFileSync(join(dist, 'assets', name), '');
+writeFileSync(join(dist, 'assets', 'parcel_label-Ab1_c.js'), '');
 const server = startTestServer({ staticDir: dist });
 afterAll(() => server.app.close());
 
@@ -22,17 +21,10 @@ function directives(policy: string): Record<string, string> {
 }
 
 describe('headers of the app page', () => {
-  it.each([
-    [
-      'the label drawing script, loaded by the label frame of its own origin',
-      'label_drawing-Ab1_c.js',
-      'cross-origin',
-    ],
-    ['any other script', 'parcel_label-Ab1_c.js', 'same-site'],
-  ])('lets %s be loaded as it needs', async (_case, name, policy) => {
-    const response = await server.app.inject({ method: 'GET', url: `/assets/${name}` });
+  it('serves the scripts under the same-site resource policy', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/parcel_label-Ab1_c.js' });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['cross-origin-resource-policy']).toBe(policy);
+    expect(response.headers['cross-origin-resource-policy']).toBe('same-site');
   });
 
   it('serves the built app at / under a strict content security policy', async () => {
@@ -46,7 +38,7 @@ describe('headers of the app page', () => {
       'img-src': "'self' data: blob:",
       'font-src': "'self'",
       'connect-src': "'self'",
-      'frame-src': "'self'",
+      'frame-src': "'none'",
       'object-src': "'none'",
       'base-uri': "'none'",
       'form-action': "'self'",

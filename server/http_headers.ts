@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 
 // The app's own page: its scripts, styles, fonts (self-hosted) and pictures
 // come from this server. Styles may be inline because MUI's emotion writes
-// <style> elements and style attributes at run time; the label is drawn in a
-// script-less same-origin frame and shown as a data: or blob: picture. The service worker
-// (/sw.js and the scripts it imports) is the app's own.
+// <style> elements and style attributes at run time; the label is drawn as an SVG picture and
+// shown as a data: or blob: picture, and the app opens no frame. The service worker (/sw.js and the
+// scripts it imports) is the app's own.
 const contentSecurityPolicy = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
@@ -16,7 +16,7 @@ const contentSecurityPolicy = {
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  'frame-src': ["'self'"],
+  'frame-src': ["'none'"],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
   'form-action': ["'self'"],
@@ -25,10 +25,6 @@ const contentSecurityPolicy = {
 
 // The camera stays for the app's own page: scanning a label reads its code.
 const permissionsPolicy = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
-
-// The label frame has an origin of its own (it is sandboxed without same-origin), so the one script
-// it runs, the app's drawing script, is a cross-origin load there and needs the resource policy's leave.
-const labelDrawingScript = /^\/assets\/label_drawing-[\w-]+\.js$/u;
 
 // The app's request headers a cross-origin caller may send.
 const allowedHeaders = [
@@ -54,9 +50,6 @@ export function secureHeaders(app: FastifyInstance): void {
   });
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Permissions-Policy', permissionsPolicy);
-  });
-  app.addHook('onSend', async (request, reply) => {
-    if (labelDrawingScript.test(request.url)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
 }
 
