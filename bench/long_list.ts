@@ -1,6 +1,6 @@
 // The parcel list with 30 and with 3,000 parcels loaded in one reply: what it keeps in the
-// document, and its frame times while scrolling at 4× CPU beside a plain page of the same height
-// scrolled the same way.
+// document, its frame times while scrolling at 4× CPU and the frames it draws in 5 s of steady
+// scrolling, beside a plain page of the same height scrolled the same way.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seedSettingsFromEnv } from '../server/db/seed';
 import { milestoneTime, phoneContext, slowCpu, watchMilestones } from './browser';
@@ -9,6 +9,7 @@ import { type Figure, percentile, repeat, runsPerFigure } from './figures';
 const { demoUser, demoPassword } = seedSettingsFromEnv();
 const scrollFrames = 150;
 const scrollDistance = 9_000;
+const steadyScroll = { ms: 5_000, distance: 18_000 };
 
 const person = (first: string, last: string) => ({
   id: 1,
@@ -65,6 +66,27 @@ function scrollAndTime(element: Element, args: { frames: number; distance: numbe
   });
 }
 
+/** Scrolls the element at a steady speed for a while, and counts the frames drawn meanwhile. */
+function framesWhileScrolling(element: Element, args: { ms: number; distance: number }): Promise<number> {
+  const frame = window.benchClock?.frame ?? window.requestAnimationFrame.bind(window);
+  const distance = Math.min(args.distance, element.scrollHeight - element.clientHeight);
+  let start: number | undefined;
+  let frames = 0;
+  return new Promise((resolve) => {
+    const tick = (stamp: number) => {
+      start ??= stamp;
+      if (stamp - start >= args.ms) {
+        resolve(frames);
+        return;
+      }
+      if (stamp > start) frames += 1;
+      element.scrollTop = (distance * (stamp - start)) / args.ms;
+      frame(tick);
+    };
+    frame(tick);
+  });
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -78,8 +100,10 @@ interface ListRun {
   heapMb: number;
   p50: number;
   p95: number;
+  frames: number;
   plainP50: number;
   plainP95: number;
+  plainFrames: number;
 }
 
 async function openList(page: Page, origin: string, count: number): Promise<void> {
@@ -103,7 +127,11 @@ async function openList(page: Page, origin: string, count: number): Promise<void
 }
 
 /** A page with nothing but plain blocks, as tall as the list, in a box as tall as the list's. */
-async function plainPage(browser: Browser, like: Scrolled, rows: number): Promise<number[]> {
+async function plainPage(
+  browser: Browser,
+  like: Scrolled,
+  rows: number,
+): Promise<{ frames: number[]; steady: number }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const rowHeight = like.height / rows;
@@ -114,11 +142,12 @@ async function plainPage(browser: Browser, like: Scrolled, rows: number): Promis
     `</div></body></html>`;
   await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
   await slowCpu(page);
-  const scrolled = await page
-    .locator('#box')
-    .evaluate(scrollAndTime, { frames: scrollFrames, distance: scrollDistance });
+  const box = page.locator('#box');
+  const scrolled = await box.evaluate(scrollAndTime, { frames: scrollFrames, distance: scrollDistance });
+  await box.evaluate((element) => (element.scrollTop = 0));
+  const steady = await box.evaluate(framesWhileScrolling, steadyScroll);
   await context.close();
-  return scrolled.frames;
+  return { frames: scrolled.frames, steady };
 }
 
 async function listRun(browser: Browser, origin: string, count: number): Promise<ListRun> {
@@ -138,6 +167,8 @@ async function listRun(browser: Browser, origin: string, count: number): Promise
     styleRules: [...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0),
   }));
   const heap = await heapMb(cdp);
+  await list.evaluate((element) => (element.scrollTop = 0));
+  const steady = await list.evaluate(framesWhileScrolling, steadyScroll);
   await context.close();
   const plain = await plainPage(browser, scrolled, count);
   return {
@@ -145,8 +176,10 @@ async function listRun(browser: Browser, origin: string, count: number): Promise
     heapMb: heap,
     p50: percentile(scrolled.frames, 50),
     p95: percentile(scrolled.frames, 95),
-    plainP50: percentile(plain, 50),
-    plainP95: percentile(plain, 95),
+    frames: steady,
+    plainP50: percentile(plain.frames, 50),
+    plainP95: percentile(plain.frames, 95),
+    plainFrames: plain.steady,
   };
 }
 
@@ -175,6 +208,14 @@ export async function longListFigures(browser: Browser, origin: string): Promise
         unit: 'ms',
         runs: of('p95'),
         baseline: of('plainP95'),
+        baselineName: 'plain page',
+      },
+      {
+        part,
+        name: `${count} parcels: frames drawn in 5 s of steady scrolling, 4× CPU`,
+        unit: 'frames',
+        runs: of('frames'),
+        baseline: of('plainFrames'),
         baselineName: 'plain page',
       },
     );

@@ -11,10 +11,12 @@ import { buildApp, buildBare } from './builds';
 import { type Figure, markdownTable, runsPerFigure } from './figures';
 import { firstPaintFigures } from './first_paint';
 import { labelFigures } from './label';
+import { listEndpointFigures } from './list_endpoint';
 import { longListFigures } from './long_list';
 import { rejectedAttemptFigures } from './rejected_attempts';
 import { serverLoadFigures } from './server_load';
 import { startServer, stopAllServers } from './servers';
+import { slowLineFigures } from './slow_line';
 import { startUpFigures } from './start_up';
 
 const chosen = process.argv.slice(2);
@@ -70,6 +72,10 @@ async function browserFigures(app: string, bare: string): Promise<Figure[]> {
       progress('label');
       figures.push(...(await labelFigures(browser, app)));
     }
+    if (wanted(9)) {
+      progress('slow line');
+      figures.push(...(await slowLineFigures(browser, app, bare)));
+    }
     return figures;
   } finally {
     await browser.close();
@@ -78,7 +84,7 @@ async function browserFigures(app: string, bare: string): Promise<Figure[]> {
 
 async function main(): Promise<Figure[]> {
   const figures: Figure[] = [];
-  if ([1, 2, 3, 4, 6].some(wanted)) {
+  if ([1, 2, 3, 4, 6, 9].some(wanted)) {
     progress('building the app and the bare build');
     await buildApp(appDir);
     await buildBare(bareDir);
@@ -104,6 +110,10 @@ async function main(): Promise<Figure[]> {
   if (wanted(7)) {
     progress('floods of refused attempts');
     figures.push(...(await rejectedAttemptFigures(join(dir, 'refused.sqlite'))));
+  }
+  if (wanted(8)) {
+    progress('the list endpoint as a history grows');
+    figures.push(...(await listEndpointFigures(join(dir, 'list.sqlite'))));
   }
   return figures;
 }

@@ -275,7 +275,8 @@ test('a customer fills the wizard with an Arabic keyboard; a portal page keeps e
   const tile = currentRoute(page).getByRole('button', { name: `طرد رقم ${trackingNumber}` });
   await expect(tile).toBeVisible();
   await expect(tile).toContainText('تم الانشاء من العميل');
-  await expect(tile).toContainText('هالة سمير القباني');
+  // The button holds the number and the status; the card around it the people.
+  await expect(tile.locator('xpath=..')).toContainText('هالة سمير القباني');
 });
 
 test('with the keyboard up every field is reachable; the back action closes an open choice first, then asks before the filled wizard is lost', async ({

@@ -250,7 +250,8 @@ test.describe('on a 360 px phone', () => {
       .getByRole('button', { name: /^طرد رقم / })
       .first();
     await expect(tile).toBeVisible();
-    const price = tile.locator('[data-cod] bdi').first();
+    // The card around the button holds the amounts.
+    const price = tile.locator('xpath=..').locator('[data-cod] bdi').first();
     const amount = (await price.innerText()).replace(/\u00a0/g, ' ').trim();
     expect(await onOneLine(price, amount), amount).toBe(true);
     await page.screenshot({ path: shotPath('layout-list-360') });

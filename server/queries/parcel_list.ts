@@ -27,6 +27,8 @@ export interface ParcelFilter {
 interface Where {
   conditions: string[];
   params: (string | number)[];
+  /** Every condition reads only the owner, the section and the status: the counts table answers it. */
+  countable: boolean;
 }
 
 const vocabulary = parcelStatuses.map(() => '?').join(', ');
@@ -47,7 +49,7 @@ function inList(where: Where, column: string, values: readonly string[]): void {
 }
 
 function scope(ownerId: number, filter: ParcelFilter): Where {
-  const where: Where = { conditions: ['p.owner_id = ?'], params: [ownerId] };
+  const where: Where = { conditions: ['p.owner_id = ?'], params: [ownerId], countable: true };
   const { section, status } = filter;
   if (section !== null) {
     where.conditions.push('p.section = ?');
@@ -58,13 +60,14 @@ function scope(ownerId: number, filter: ParcelFilter): Where {
     inList(where, 'p.status', returnPhases[status].statuses);
   } else if (isReturnPhase(status)) {
     where.conditions.push('p.section IS NULL');
-    const phase: Where = { conditions: [], params: [] };
+    const phase: Where = { conditions: [], params: [], countable: true };
     inList(phase, 'r.status', returnPhases[status].statuses);
     where.conditions.push(
       `EXISTS (SELECT 1 FROM return_requests rr JOIN parcels r ON r.id = rr.return_parcel_id
                 WHERE rr.parcel_id = p.id AND ${phase.conditions[0]})`,
     );
     where.params.push(...phase.params);
+    where.countable = false;
   } else if (status === sectionCards.center_changed.status && filter.linkedParcels) {
     where.conditions.push("p.section = 'center_changed'");
   } else {
@@ -79,11 +82,16 @@ function scope(ownerId: number, filter: ParcelFilter): Where {
       `(p.generated_id LIKE ? ESCAPE '\\' OR ${name('s')} LIKE ? ESCAPE '\\' OR ${name('r')} LIKE ? ESCAPE '\\')`,
     );
     where.params.push(pattern, pattern, pattern);
+    where.countable = false;
   }
   return where;
 }
 
-const fromParcels = `FROM parcels p
+// The people are read only for a search by name: every parcel has its sender and receiver.
+const fromParcels = (filter: ParcelFilter) =>
+  filter.search === ''
+    ? 'FROM parcels p'
+    : `FROM parcels p
   JOIN customers s ON s.id = p.sender_id
   JOIN customers r ON r.id = p.receiver_id`;
 
@@ -119,6 +127,16 @@ export interface ParcelPage {
   lastPage: number;
 }
 
+const newestFirst = 'ORDER BY p.created_at DESC, p.id DESC';
+
+// The parcels a view holds, from the counts table where it can answer, else from the parcels.
+function countOf(db: Database.Database, where: Where, from: string): number {
+  const sql = where.countable
+    ? `SELECT COALESCE(SUM(p.count), 0) AS n FROM parcel_counts p WHERE ${where.conditions.join(' AND ')}`
+    : `SELECT COUNT(*) AS n ${from} WHERE ${where.conditions.join(' AND ')}`;
+  return prepared<(string | number)[], { n: number }>(db, sql).get(...where.params)?.n ?? 0;
+}
+
 export function listParcels(
   db: Database.Database,
   ownerId: number,
@@ -128,28 +146,23 @@ export function listParcels(
 ): ParcelPage {
   const where = scope(ownerId, filter);
   const clause = where.conditions.join(' AND ');
-  const total = prepared<(string | number)[], { total: number }>(
-    db,
-    `SELECT COUNT(*) AS total ${fromParcels} WHERE ${clause}`,
-  ).get(...where.params)?.total;
+  const from = fromParcels(filter);
+  const total = countOf(db, where, from);
+  // The page's ids come from the index alone; only its rows are then joined.
   const parcels = prepared<(string | number)[], ListedParcel>(
     db,
     `SELECT p.id, p.generated_id, p.status, p.is_cod, p.payment_from, p.price, p.currency, p.cod_amount,
             p.cod_currency, p.send_center_id, p.receive_center_id, p.sender_id, p.receiver_id, p.created_at,
             sc.name AS send_center_name, rc.name AS receive_center_name,
             rr.id AS return_request_id, rr.status AS return_request_status, rr.return_parcel_id
-       ${fromParcels}
+       FROM parcels p
        JOIN centers sc ON sc.id = p.send_center_id
        JOIN centers rc ON rc.id = p.receive_center_id
        LEFT JOIN return_requests rr ON rr.parcel_id = p.id
-      WHERE ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      WHERE p.id IN (SELECT p.id ${from} WHERE ${clause} ${newestFirst} LIMIT ? OFFSET ?)
+      ${newestFirst}`,
   ).all(...where.params, perPage, (page - 1) * perPage);
-  return {
-    parcels,
-    total: total ?? 0,
-    currentPage: page,
-    lastPage: Math.max(1, Math.ceil((total ?? 0) / perPage)),
-  };
+  return { parcels, total, currentPage: page, lastPage: Math.max(1, Math.ceil(total / perPage)) };
 }
 
 export interface StatusEntry {
@@ -163,13 +176,7 @@ export function countParcels(
   ownerId: number,
   filter: Omit<ParcelFilter, 'search'>,
 ): number {
-  const where = scope(ownerId, { ...filter, search: '' });
-  return (
-    prepared<(string | number)[], { n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM parcels p WHERE ${where.conditions.join(' AND ')}`,
-    ).get(...where.params)?.n ?? 0
-  );
+  return countOf(db, scope(ownerId, { ...filter, search: '' }), 'FROM parcels p');
 }
 
 // One entry per status of the view. The main view, asked for its section

@@ -8,9 +8,10 @@ import { color1, color2 } from '../variables/colors';
 import { CustomParcelTile } from './parcel_tile';
 
 describe('CustomParcelTile', () => {
+  // The card: its button, which names it, and what describes it around the button.
   const tile = (parcel: JsonObject, onTap = () => {}) => {
     render(<CustomParcelTile parcel={parcel} number={7} onTap={onTap} />);
-    return screen.getByRole('button');
+    return screen.getByRole('button').parentElement!;
   };
 
   it('shows the tracking number, status, route, people and number', () => {
@@ -78,10 +79,13 @@ describe('CustomParcelTile', () => {
   });
 
   it('is named by its tracking number and status, and described by its route and amounts', () => {
-    const card = tile(
+    tile(
       summary(1, { generated_id: 10042, is_cod: 1, cod_amount: 250000, cod_currency: 'SYP', price: 5000 }),
     );
+    const card = screen.getByRole('button');
     expect(card).toHaveAccessibleName('طرد رقم 10042، قيد الانتظار');
+    // What the button shows is in its name, in the same order; the rest of the card is its description.
+    expect(card.textContent).toBe('#10042 قيد الانتظار');
     expect(card.getAttribute('aria-description')).toBe(
       'من دمشق إلى حلب، أجور الشحن (المستلم) 5000 ل.س، تحصيل عند الاستلام 250000 ل.س',
     );

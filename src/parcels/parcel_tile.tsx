@@ -1,5 +1,5 @@
 // One parcel of the parcel list, as a card.
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { getStatusColor } from '../custom_elements';
 import {
   isCodSummary,
@@ -16,7 +16,7 @@ import { formatPrice, getCurrencyArabicShort, translateStatus } from '../variabl
 import styles from './parcel_tile.module.css';
 import { textOr } from '../json_reader';
 
-// One parcel of the list: status, route, people, return band and price footer. Plain elements
+// One parcel of the list: status, route, people, return band and price footer. Few plain elements
 // styled by one style sheet: a long list mounts a card every few frames while it scrolls.
 
 /** Material icons' outlines, drawn as plain SVG. */
@@ -36,15 +36,9 @@ const glyphs = {
     'M12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5m0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
 };
 
-function Glyph({ name, className, color }: { name: keyof typeof glyphs; className: string; color?: string }) {
+function Glyph({ name, className }: { name: keyof typeof glyphs; className: string }) {
   return (
-    <svg
-      className={`${styles.icon} ${className}`}
-      style={color === undefined ? undefined : { color }}
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-    >
+    <svg className={`${styles.icon} ${className}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
       <path d={glyphs[name]} />
     </svg>
   );
@@ -72,22 +66,35 @@ function _buildBranchRoute(parcel: ParcelSummary) {
   );
 }
 
+/** The sending dot, the line and the receiving pin, in one drawing; grey once delivered. */
 function _buildVerticalJourneyLine(delivered: boolean) {
-  const dot = delivered ? '#9E9E9E' : '#1E88E5';
-  const pin = delivered ? '#9E9E9E' : '#E53935';
   return (
-    <div aria-hidden className={styles.journey} data-delivered={delivered}>
-      <Glyph name="radioButtonChecked" className={styles.journeyDot} color={dot} />
-      <div className={styles.journeyLine} />
-      <Glyph name="locationOn" className={styles.journeyPin} color={pin} />
-    </div>
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      className={styles.journey}
+      data-delivered={delivered}
+      viewBox="0 0 24 70"
+    >
+      <path
+        transform="translate(4 0) scale(0.6667)"
+        fill={delivered ? '#9E9E9E' : '#1E88E5'}
+        d={glyphs.radioButtonChecked}
+      />
+      <rect x="11" y="18" width="2" height="30" fill="#CFD8DC" />
+      <path
+        transform="translate(2 50) scale(0.8333)"
+        fill={delivered ? '#9E9E9E' : '#E53935'}
+        d={glyphs.locationOn}
+      />
+    </svg>
   );
 }
 
 function _buildPersonInfo(parcel: ParcelSummary, delivered: boolean) {
-  const line = (label: string, icon: ReactNode, name: string) => (
-    <div className={styles.person}>
-      {icon}
+  const line = (className: string, icon: keyof typeof glyphs, label: string, name: string) => (
+    <div className={className}>
+      <Glyph name={icon} className={styles.personIcon} />
       <span className={`${styles.text} ${styles.personLabel}`}>{label}</span>
       <span className={`${styles.text} ${styles.personName}`}>{name}</span>
     </div>
@@ -96,17 +103,8 @@ function _buildPersonInfo(parcel: ParcelSummary, delivered: boolean) {
     <div className={styles.people}>
       {_buildVerticalJourneyLine(delivered)}
       <div className={styles.persons}>
-        {line(
-          'من: ',
-          <Glyph name="personOutlined" className={styles.personIcon} />,
-          summaryPersonName(parcel, 'sender'),
-        )}
-        <hr className={styles.divider} />
-        {line(
-          'إلى: ',
-          <Glyph name="person" className={styles.personIcon} />,
-          summaryPersonName(parcel, 'receiver'),
-        )}
+        {line(styles.person, 'personOutlined', 'من: ', summaryPersonName(parcel, 'sender'))}
+        {line(`${styles.person} ${styles.to}`, 'person', 'إلى: ', summaryPersonName(parcel, 'receiver'))}
       </div>
     </div>
   );
@@ -122,11 +120,7 @@ function returnBand(parcel: ParcelSummary) {
       className={styles.band}
       style={{ backgroundColor: returned ? '#D32F2F' : '#F57C00' }}
     >
-      {returned ? (
-        <Glyph name="assignmentReturn" className={styles.bandIcon} />
-      ) : (
-        <Glyph name="pendingActions" className={styles.bandIcon} />
-      )}
+      <Glyph name={returned ? 'assignmentReturn' : 'pendingActions'} className={styles.bandIcon} />
       {returned ? 'تم ارجاع الطرد' : 'تم انشاء طلب ارجاع'}
     </div>
   );
@@ -172,7 +166,11 @@ function cardDescription(parcel: ParcelSummary): string {
   return `${route}، ${price}${cod}`;
 }
 
-/** One parcel of the list as a card; the whole card is the tap target. Drawn again only when its props change. */
+/**
+ * One parcel of the list as a card; the whole card is the tap target. Its button holds what names it
+ * (tracking number and status) and reaches over the whole card; the rest is its description. Drawn
+ * again only when its props change.
+ */
 export const CustomParcelTile = memo(function CustomParcelTile({
   parcel,
   number,
@@ -186,26 +184,27 @@ export const CustomParcelTile = memo(function CustomParcelTile({
   const trackingNumber = summaryTrackingNumber(parcel);
   return (
     <div className={styles.tile}>
-      <button
-        type="button"
-        className={styles.card}
-        onClick={() => onTap(parcel)}
-        aria-label={`طرد رقم ${trackingNumber}، ${translateStatus(status)}`}
-        aria-description={cardDescription(parcel)}
-      >
-        <div className={styles.head}>
-          <p className={`${styles.text} ${styles.trackingNumber}`}>
-            <bdi dir="ltr">#{trackingNumber}</bdi>
-          </p>
+      {/* A tap lands on the button; the card takes it, wherever it lands, as the button's own. */}
+      <div className={styles.card} onClick={() => onTap(parcel)}>
+        <button
+          type="button"
+          className={styles.head}
+          aria-label={`طرد رقم ${trackingNumber}، ${translateStatus(status)}`}
+          aria-description={cardDescription(parcel)}
+        >
+          {/* The space keeps number and status two words for what reads the text; the row's gap draws it. */}
+          <bdi dir="ltr" className={`${styles.text} ${styles.trackingNumber}`}>
+            #{trackingNumber}
+          </bdi>{' '}
           {_buildStatusBadge(status)}
-        </div>
+        </button>
         <div className={styles.body}>
           {_buildBranchRoute(parcel)}
           {_buildPersonInfo(parcel, status === 'Delivered')}
         </div>
         {returnBand(parcel)}
         {priceFooter(parcel)}
-      </button>
+      </div>
       <div aria-label={`رقم ${number}`} className={styles.number} style={{ backgroundColor: color2 }}>
         {number}
       </div>
