@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedFacts } from '../server/db/seed';
+import { walkEveryScreen } from './screen_tour';
 import {
   currentRoute,
   expectAccessible,
@@ -36,7 +37,7 @@ test('Tab walks the dashboard in reading order with a visible focus on each stop
     await page.screenshot({ path: shotPath(`focus_${String(stop).padStart(2, '0')}`) });
   }
   expect(stops.length).toBeGreaterThan(4);
-  expect(stops).toContain('القائمة');
+  expect(stops.filter((stop) => stop.startsWith('القائمة'))).toHaveLength(1);
 });
 
 test('at a 200 % root size the dashboard, the list and the detail fit a 360 px phone', async ({ page }) => {
@@ -104,4 +105,12 @@ test('the carousel stops under a finger and with its pause control', async ({ pa
   const paused = await slidePosition(page);
   await page.clock.runFor(10_000);
   expect(await slidePosition(page)).toBe(paused);
+});
+
+test('under a request for more contrast every screen reached passes axe, colour contrast included', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.emulateMedia({ contrast: 'more' });
+  await walkEveryScreen(page, (name) => expectAccessible(page, name));
 });

@@ -20,12 +20,14 @@ import { useWhenBackOnline } from './offline_notice';
 import {
   color1,
   color2,
+  color2Deep,
   colorButtonBorder,
   colorButtonEdit,
   colorButtonText,
   colorNormalText,
   colorNormalTextDark,
   colorTitleText,
+  moreContrast,
   withOpacity,
 } from './variables/colors';
 import { useDialogTitleId } from './variables/dialog_title';
@@ -129,16 +131,18 @@ export function NumberRun({ children }: { children: ReactNode }) {
 /** Mirrors a directional icon in the right-to-left layout (forward and back arrows). */
 export const mirrored = { transform: 'scaleX(-1)' } as const;
 
-const commonButtonSx = (background: string) => ({
+// See-through, a button's colour pales over the page and its cream text fades: opaque under
+// more contrast, and always for the wizard's steps.
+const commonButtonSx = (background: string, opaque = moreContrast) => ({
   boxShadow: 10,
   borderRadius: '10px',
   border: `2px solid ${colorButtonBorder}`,
   color: colorButtonText,
   fontSize: '1rem',
   fontWeight: 700,
-  bgcolor: withOpacity(background, 0.8),
+  bgcolor: withOpacity(background, opaque ? 1 : 0.8),
   textTransform: 'none',
-  '&:hover': { bgcolor: withOpacity(background, 0.9) },
+  '&:hover': { bgcolor: withOpacity(background, opaque ? 1 : 0.9) },
 });
 
 export function CustomElevatedButton(props: {
@@ -179,7 +183,7 @@ export function CustomStepperNext({
     <Button
       variant="contained"
       onClick={onPressed}
-      sx={{ ...commonButtonSx(color2), p: '10px', mx: '5px', minHeight: 48 }}
+      sx={{ ...commonButtonSx(color2Deep, true), p: '10px', mx: '5px', minHeight: 48 }}
     >
       التالي
     </Button>
@@ -198,7 +202,7 @@ export function CustomStepperPrev({
     <Button
       variant="contained"
       onClick={onPressed}
-      sx={{ ...commonButtonSx(colorButtonEdit), p: '10px', mx: '5px', minHeight: 48 }}
+      sx={{ ...commonButtonSx(colorButtonEdit, true), p: '10px', mx: '5px', minHeight: 48 }}
     >
       السابق
     </Button>
@@ -316,7 +320,8 @@ export function CustomDrowerIcon({ frameKey }: { frameKey: FrameKey }) {
   const count = useValueNotifier(notificationCountNotifier);
   return (
     <IconButton
-      aria-label="القائمة"
+      // The badge's number is shown, so it is part of the name too.
+      aria-label={count >= 1 ? `القائمة، تنبيهات جديدة: ${count}` : 'القائمة'}
       onClick={() => frameKey.current?.openDrawer()}
       sx={{ color: colorNormalText }}
     >

@@ -47,6 +47,12 @@ export const appTheme = createTheme({
     MuiButton: { styleOverrides: { root: { minHeight: 48, height: 'auto' } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
+    // A select opens from its own box only: that box fills the field's 48 px, small fields too.
+    MuiSelect: {
+      styleOverrides: {
+        select: { '&&': { boxSizing: 'border-box', minHeight: 48, display: 'flex', alignItems: 'center' } },
+      },
+    },
     // A field's label, text and start icon placed in rem (Material's own values at the
     // usual text size): at a larger text size the label stays above the text and the icon.
     MuiFilledInput: {

@@ -196,14 +196,13 @@ export function CustomerMoneyTransfersPage() {
                 variant={selected ? 'filled' : 'outlined'}
                 onClick={() => setCheckupStatus(filter.value)}
                 sx={{
-                  position: 'relative',
-                  height: '2.25rem',
+                  // As tall as a thumb's target.
+                  height: '2.75rem',
+                  borderRadius: '1.375rem',
                   fontSize: '0.875rem',
                   fontWeight: 700,
                   borderColor: color1,
                   ...(selected && { bgcolor: color1, color: '#fff', '&:hover': { bgcolor: color1 } }),
-                  // The tap area reaches 48 px although the chip looks smaller.
-                  '&::after': { content: '""', position: 'absolute', inset: '-6px 0' },
                 }}
               />
             );

@@ -169,7 +169,7 @@ export function SummaryTile({ icon, label, value }: { icon: ReactNode; label: st
     >
       <IconSquare icon={icon} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontSize: '0.75rem', color: grey[600] }}>{label}</Typography>
+        <Typography sx={{ fontSize: '0.75rem', color: grey[700] }}>{label}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: '0.95rem', overflowWrap: 'anywhere' }}>
           {value}
         </Typography>

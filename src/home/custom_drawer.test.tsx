@@ -29,7 +29,7 @@ beforeAll(() => Promise.all([loadScreen('ParcelSearchPage'), loadScreen('LoginDe
 
 /** Opens the drawer of the top screen; its entries come with their own code, so they are awaited. */
 function openDrawer() {
-  const icons = screen.getAllByRole('button', { name: 'القائمة' });
+  const icons = screen.getAllByRole('button', { name: /^القائمة/ });
   fireEvent.click(icons[icons.length - 1]);
   return screen.findByRole('navigation', { name: 'القائمة الرئيسية' });
 }

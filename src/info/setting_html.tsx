@@ -71,7 +71,20 @@ export function SettingHtmlPage({ settingKey, title }: { settingKey: string; tit
             onClick={keepLinksInPlace}
             onAuxClick={keepLinksInPlace}
             // Each link takes its direction from its own text, so "011 661 2345" keeps its order in the RTL page.
-            sx={{ p: 2, overflowWrap: 'anywhere', '& a': { unicodeBidi: 'plaintext' } }}
+            sx={{
+              p: 2,
+              overflowWrap: 'anywhere',
+              // Each link a thumb's target, however short its text; a block of its own, so that
+              // its own text still sets its direction.
+              '& a': {
+                unicodeBidi: 'plaintext',
+                display: 'inline-block',
+                minWidth: '2.75rem',
+                maxWidth: '100%',
+                lineHeight: '2.75rem',
+                textAlign: 'center',
+              },
+            }}
             dangerouslySetInnerHTML={{ __html: safeMarkup }}
           />
         )}

@@ -193,9 +193,10 @@ export const personWithPhone = (name: unknown, phone: unknown) => (
 
 export function ContactSection({ parcel }: { parcel: ParcelDetail }) {
   const contactButtons = [
-    { label: 'اتصال', color: green[600], icon: <PhoneIcon />, run: _callReceiver },
-    { label: 'SMS', color: blue[600], icon: <SmsIcon />, run: _smsReceiver },
-    { label: 'واتساب', color: teal[500], icon: <ChatIcon />, run: _whatsappReceiver },
+    // Shades dark enough for their white words (4.5:1).
+    { label: 'اتصال', color: green[800], icon: <PhoneIcon />, run: _callReceiver },
+    { label: 'SMS', color: blue[800], icon: <SmsIcon />, run: _smsReceiver },
+    { label: 'واتساب', color: teal[700], icon: <ChatIcon />, run: _whatsappReceiver },
   ];
   return (
     <Box sx={{ width: '100%' }}>
@@ -450,7 +451,7 @@ export function CenterChangeCard({
         variant="contained"
         onClick={() => isParcelId(changedParcel.id) && onOpenParcel(changedParcel.id)}
         disabled={!isParcelId(changedParcel.id)}
-        sx={{ mt: 1, minHeight: 48, bgcolor: blue[600], fontWeight: 700, borderRadius: '12px' }}
+        sx={{ mt: 1, minHeight: 48, bgcolor: blue[800], fontWeight: 700, borderRadius: '12px' }}
       >
         <span>
           عرض الطرد <NumberRun>#{textOr(changedParcel, 'generated_id', '')}</NumberRun>
