@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 
 // Bumped when the tables change; a database of another version is rebuilt
 // from the seed by deleting its file.
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 const schemaSql = `
 CREATE TABLE cities (
