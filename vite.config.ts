@@ -10,8 +10,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The build number is a setting (APP_BUILD); the version name comes from package.json.
 const appBuild = process.env.APP_BUILD ?? '41';
-// The label's drawing library and the QR decoder: chunks named after them.
-const onDemandParts = ['html2canvas', 'zxing_decoder'];
+// The heavy parts only some customers need, by their chunks' names: the QR decoder (the label is
+// drawn by the browser itself, with no library to fetch).
+const onDemandParts = ['zxing_decoder'];
 const demoServer = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({

@@ -26,8 +26,22 @@ const userNameField = (page: Page) => page.getByLabel('اسم المستخدم')
 const trackingLink = (trackingNumber: string) =>
   `/parcels/searchByGeneratedId?generated_id=${encodeURIComponent(trackingNumber)}`;
 
+/** A first start that ends at the login screen, once the splash has given way to it. */
+async function startAtLogin(page: Page) {
+  await startApp(page);
+  // No worker during the splash: its install would compete with the splash's own files.
+  await page.clock.runFor(4_000);
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
+  ).toBeNull();
+  await passSplash(page);
+  await expect(userNameField(page)).toBeVisible();
+}
+
 /** Waits until the app's worker is active and has the app's files in its cache. */
 async function workerInstalled(page: Page) {
+  // Registered when the line is idle after the splash has given way.
+  await page.clock.runFor(1_000);
   const scriptUrl = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   expect(new URL(scriptUrl ?? '').pathname).toBe('/sw.js');
   const cachedIndex = await page.evaluate(async () => {
@@ -45,7 +59,7 @@ test('without a network the installed app starts, says it is offline, and goes o
   page,
   context,
 }) => {
-  await startApp(page);
+  await startAtLogin(page);
   await workerInstalled(page);
   await context.setOffline(true);
   await restartApp(page);
@@ -69,7 +83,7 @@ test('with the server unreachable the shell still starts; once it is back the re
   page,
   context,
 }) => {
-  await startApp(page);
+  await startAtLogin(page);
   await workerInstalled(page);
   await context.route('**/api/**', (route) => route.abort('connectionrefused'));
   await restartApp(page);
@@ -98,7 +112,7 @@ for (const loggedIn of [false, true]) {
   }) => {
     const { generatedId } = seedFacts.showcase;
     if (loggedIn) await startLoggedIn(page);
-    else await startApp(page);
+    else await startAtLogin(page);
     await workerInstalled(page);
 
     await page.goto(trackingLink(generatedId));

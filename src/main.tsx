@@ -7,7 +7,7 @@ import { AppUpdateService } from './services/app_update_service';
 import { NotificationService } from './services/notification_service';
 import { keepReadsOnDevice, queryClient } from './services/query_client';
 // The first screen comes within the app's own code, not as a fetch of its own.
-import './home/splash_screen';
+import { splashGaveWay } from './home/splash_screen';
 import { loadScreen } from './navigation/screen_loader';
 import { route, screens, type ScreenName } from './navigation/screens';
 import { holdLaunchTrackingLink } from './navigation/tracking_link';
@@ -54,24 +54,45 @@ export function main(renderer: typeof import('react-dom/client')): void {
 /** What the first screen does not need, started once it is drawn. */
 function startBackgroundWork(): void {
   linkManifest();
+  whenSplashGaveWay(() => whenIdle(startAfterSplash));
+  // Linked from the page, the font's style sheet would hold back the first paint.
+  import('./fonts').catch(() => {}); // without it the text keeps the system font
+  // Fetched while the splash shows, so that what it leads to opens at once. The dashboard only when
+  // the worker's cache has it: a first start leads to the login, and its line is busy enough.
+  prefetchMessageHosts();
+  import('./users/login_demo').catch(() => {}); // a failure shows when the screen opens
+  if (serviceWorkersSupported() && navigator.serviceWorker.controller) prefetchDashboard();
+}
+
+/** The dashboard and its drawer, fetched ahead of the screen that leads to them. */
+function prefetchDashboard(): void {
+  for (const load of [() => import('./home/welcome_page'), () => import('./home/custom_drawer')])
+    load().catch(() => {}); // a failure shows when the screen or the drawer opens
+}
+
+/** Runs `run` once the splash has given way to the login or the dashboard. */
+function whenSplashGaveWay(run: () => void): void {
+  if (splashGaveWay.value) return run();
+  const stop = splashGaveWay.addListener(() => {
+    stop();
+    run();
+  });
+}
+
+/**
+ * Once the first usable screen is up: the dashboard and the drawer a login leads to, then the worker
+ * and what needs it. The worker's install fetches every screen's code, which on a slow line would
+ * hold back the splash's own files and requests.
+ */
+function startAfterSplash(): void {
+  prefetchDashboard();
   // The worker keeps the app for a start without a network; without it the app still runs online.
   if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
-  // Notifications first, then push messaging; neither holds back the first screen: the push start
-  // waits for the user's answer to the permission request, and a browser without notifications
-  // still runs the app.
+  // Notifications first, then push messaging: the push start waits for the user's answer to the
+  // permission request, and a browser without notifications still runs the app.
   void initNotifications()
     .catch(() => {})
     .then(startPushMessaging);
-  // Linked from the page, the font's style sheet would hold back the first paint.
-  import('./fonts').catch(() => {}); // without it the text keeps the system font
-  // Fetched while the splash shows, so that what it leads to opens at once.
-  prefetchMessageHosts();
-  for (const load of [
-    () => import('./users/login_demo'),
-    () => import('./home/welcome_page'),
-    () => import('./home/custom_drawer'),
-  ])
-    load().catch(() => {}); // a failure shows when the screen or the drawer opens
 }
 
 /** Runs `run` once, when the dashboard first asks for its summary. */

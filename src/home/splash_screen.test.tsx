@@ -8,7 +8,7 @@ import { loadScreen } from '../navigation/screen_loader';
 import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
-import { forgetReads } from '../services/query_client';
+import { forgetReads, queryClient } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { baseUrl } from '../variables/settings';
@@ -189,6 +189,77 @@ describe('SplashScreen', () => {
     await advance(5100);
     expect(requests).toEqual(['centers']);
     expect(loginFields()).toEqual(['', '']);
+  });
+
+  describe('with the server stopped', () => {
+    let serverDown: boolean;
+    let summaryTokens: string[];
+
+    beforeEach(() => {
+      serverDown = true;
+      summaryTokens = [];
+      serve(centersOk);
+      // Every request fails while the server is down; then each goes on to its own handler.
+      server.use(
+        http.all('*', () => (serverDown ? HttpResponse.error() : undefined)),
+        http.get(`${baseUrl}/api/customerApi/summary`, ({ request }) => {
+          summaryTokens.push(request.headers.get('Authorization') ?? '');
+          return HttpResponse.json({ success: true, parcels_count: 9 });
+        }),
+      );
+    });
+
+    const lastUpdateShown = () =>
+      screen.queryAllByRole('status').some((note) => /^آخر تحديث: /.test(note.textContent ?? ''));
+
+    /** What the device kept of customer `name`'s dashboard: 7 parcels. */
+    function keepDashboard(name: string) {
+      queryClient.setQueryData(['customer', name, 'summary'], {
+        pictures: [],
+        counts: { parcelsCount: 7, moneyTransfersCount: 0, moneyTransfersSummary: '0 ل.س' },
+      });
+    }
+
+    it('goes on to the kept dashboard of the saved customer, and logs in once the server answers', async () => {
+      keepDashboard('ali');
+      start({ userName: 'ali', userPassword: 'secret' });
+      await advance(5100);
+      expect(screen.getByText('7 طرد')).toBeInTheDocument();
+      expect(lastUpdateShown()).toBe(true);
+      expect(session.token).toBeNull();
+      expect(requests).toEqual([]);
+
+      serverDown = false;
+      await advance(30_000);
+      expect(session.token).toBe('tok');
+      expect(summaryTokens).toEqual(['Bearer tok']);
+      expect(screen.getByText('9 طرد')).toBeInTheDocument();
+      expect(lastUpdateShown()).toBe(false);
+    });
+
+    it('leads to the login screen with nothing kept when the late login is refused', async () => {
+      keepDashboard('ali');
+      serve(centersOk, () => HttpResponse.json({ message: 'Unauthorized' }, { status: 401 }));
+      server.use(http.all('*', () => (serverDown ? HttpResponse.error() : undefined)));
+      start({ userName: 'ali', userPassword: 'secret' });
+      await advance(5100);
+      serverDown = false;
+      await advance(30_000);
+      expect(loginFields()).toEqual(['ali', 'secret']);
+      expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    });
+
+    it.each([
+      ['kept reads of another customer', { userName: 'ali', userPassword: 'secret' }, 'omar'],
+      ['no saved login', {}, 'ali'],
+    ])('stops with its reason above the retry with %s', async (_case, saved, keptFor) => {
+      keepDashboard(keptFor);
+      start(saved);
+      await advance(5100);
+      expect(screen.getByText('تعذر الوصول إلى الخادم، تحقق من الاتصال بالإنترنت.')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+      expect(screen.queryByText('7 طرد')).toBeNull();
+    });
   });
 
   it('loads nothing when it is left before the 5 seconds', async () => {

@@ -6,25 +6,83 @@ import { Button } from '@mui/material';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { logo, logoSize } from '../logo';
 import styles from './splash_screen.module.css';
-import { replaceScreen } from '../navigation/screen_moves';
-import { route } from '../navigation/screens';
+import { replaceScreen, resetScreens } from '../navigation/screen_moves';
+import { route, type AnyRoute } from '../navigation/screens';
 import { useMounted } from '../navigation/route_context';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationService } from '../services/notification_service';
 import { useThemeColor } from '../navigation/theme_color';
 import { openPendingTrackingLink } from '../navigation/tracking_link';
 import { useWhenBackOnline } from '../offline_notice';
-import { getCenters } from '../variables/centers';
+import { centers, getCenters } from '../variables/centers';
 import { color1, color2, colorTitleText } from '../variables/colors';
 import { serverUnreachableText, withTimeout } from '../variables/errors';
 import { getSavedUserNameAndPass, noConnectionMessage, processLoginUser } from '../variables/login';
 import { showMessage } from '../variables/messages';
 import * as session from '../variables/session';
+import { customerKey, forgetReads, hasKeptReads, queryClient } from '../services/query_client';
 import { serverReachable } from '../services/server_reach';
-import { useValueNotifier } from '../variables/value_notifier';
+import { ValueNotifier, useValueNotifier } from '../variables/value_notifier';
 
 const minimumDisplayMs = 5000;
 const loginTimeoutMs = 30_000;
+
+/** True once the splash has given way to a screen the customer can use. */
+export const splashGaveWay = new ValueNotifier(false);
+
+function leaveSplashFor(next: AnyRoute): void {
+  replaceScreen(next);
+  splashGaveWay.value = true;
+}
+
+/** The dashboard once logged in, and what was waiting for it: a tapped notification, a tracking link. */
+function openDashboard(): void {
+  leaveSplashFor(route('WelcomePage'));
+  NotificationService.flushPendingNavigation();
+  void openPendingTrackingLink();
+}
+
+/**
+ * Without the server, a customer whose login is saved and whose reads the device kept goes on to
+ * the dashboard with them; the login follows once the server answers.
+ */
+async function goOnWithoutServer(): Promise<boolean> {
+  if (serverReachable.value || !session.userName || !session.userPassword) return false;
+  if (!(await hasKeptReads(session.userName))) return false;
+  openDashboard();
+  logInWhenServerAnswers();
+  return true;
+}
+
+function logInWhenServerAnswers(): void {
+  const stop = serverReachable.addListener(() => {
+    if (!serverReachable.value) return;
+    stop();
+    void logInAgain();
+  });
+}
+
+/**
+ * The start's login, late: its token brings the fresh reads; a refusal leads to the login screen
+ * with nothing of the kept reads left. Dropped when the customer has logged out or in meanwhile.
+ */
+async function logInAgain(): Promise<void> {
+  if (session.token || !session.userPassword) return;
+  if (centers.length === 0) await getCenters();
+  try {
+    await withTimeout(processLoginUser(session.userName, session.userPassword), loginTimeoutMs);
+  } catch {
+    // Judged by the token below.
+  }
+  if (session.token) {
+    void queryClient.invalidateQueries({ queryKey: customerKey() });
+  } else if (session.token === '') {
+    forgetReads();
+    resetScreens(route('LoginDemo', { userName: session.userName, userPassword: session.userPassword }));
+  } else {
+    logInWhenServerAnswers();
+  }
+}
 
 /** The background shapes and icons, each sliding in from its side as the entrance starts. */
 function BackgroundDecorations() {
@@ -68,7 +126,7 @@ export function SplashScreen() {
 
   const getLoginInfo = useCallback(async () => {
     const replaceWithLogin = () => {
-      replaceScreen(route('LoginDemo', { userName: session.userName, userPassword: session.userPassword }));
+      leaveSplashFor(route('LoginDemo', { userName: session.userName, userPassword: session.userPassword }));
       void openPendingTrackingLink();
     };
     const saved = await getSavedUserNameAndPass();
@@ -84,12 +142,11 @@ export function SplashScreen() {
     }
     if (!mounted()) return;
     if (session.token === null) {
+      if ((await goOnWithoutServer()) || !mounted()) return;
       showMessage(noConnectionMessage);
       setStoppedAt('login');
     } else if (session.token !== '') {
-      replaceScreen(route('WelcomePage'));
-      NotificationService.flushPendingNavigation();
-      void openPendingTrackingLink();
+      openDashboard();
     } else {
       replaceWithLogin();
     }
@@ -112,10 +169,12 @@ export function SplashScreen() {
         if (!mounted()) return;
         if (loaded) {
           await getLoginInfo();
-        } else {
-          setRingTurning(false);
-          setStoppedAt('centers');
+          return;
         }
+        const wentOn = (await getSavedUserNameAndPass()) && mounted() && (await goOnWithoutServer());
+        if (wentOn || !mounted()) return;
+        setRingTurning(false);
+        setStoppedAt('centers');
       }),
     [getLoginInfo, mounted, runStep],
   );

@@ -55,9 +55,10 @@ export function markParcelsStale(): Promise<void> {
 }
 
 // When the server answers again, reads that kept older data for want of it are asked for anew; a
-// read with nothing to show retries through its failure view.
+// read with nothing to show retries through its failure view. A start without the server has no
+// token yet: its reads are asked for by the login that follows.
 serverReachable.addListener(() => {
-  if (!serverReachable.value) return;
+  if (!serverReachable.value || !session.token) return;
   void queryClient.refetchQueries({
     type: 'active',
     predicate: (query) => query.state.status === 'error' && query.state.data !== undefined,
@@ -69,12 +70,15 @@ const keptReads = readStore(indexedDbStorage());
 /** Kept reads older than this are not shown again. */
 const keptReadsMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
+/** Settles once the device's copy has been read into the cache (or could not be). */
+let restored: Promise<void> = Promise.resolve();
+
 /**
  * Shows what the customer saw last time from the device's copy, and keeps the copy up to date from
  * here on. A copy written by another version of the app is dropped: its data may be shaped otherwise.
  */
 export function keepReadsOnDevice(): Promise<void> {
-  const [, restored] = persistQueryClient({
+  const [, restoring] = persistQueryClient({
     queryClient,
     persister: keptReads,
     buster: `${__APP_VERSION__}+${__APP_BUILD__}`,
@@ -84,7 +88,17 @@ export function keepReadsOnDevice(): Promise<void> {
       shouldDehydrateMutation: () => false,
     },
   });
-  return restored;
+  restored = restoring.catch(() => {});
+  return restoring;
+}
+
+/** Whether the device's copy gave this customer something to show, once it has been read. */
+export async function hasKeptReads(userName: string): Promise<boolean> {
+  await restored;
+  return queryClient
+    .getQueryCache()
+    .findAll({ queryKey: ['customer', userName] })
+    .some((query) => query.state.data !== undefined);
 }
 
 /** At logout and when another customer logs in: nothing read for the last one stays, here or on the device. */
