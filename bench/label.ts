@@ -52,7 +52,7 @@ export async function labelFigures(browser: Browser, origin: string): Promise<Fi
   try {
     const page = await context.newPage();
     await openShowcaseDetail(page, origin);
-    // The first opening also fetches the label screen's code and html2canvas.
+    // The first opening also fetches the label screen's code.
     const first = await openLabel(page);
     const runs = await repeat(runsPerFigure, () => openLabel(page));
     const part = '4 label';
