@@ -1,16 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
-  type Account,
   advance,
   advanceWhileClosed,
-  createParcel,
-  newAccount,
-  sessionToken,
+  dashboard,
+  logInAndRegister,
   shownNotifications,
+  stagesScreen,
   tapNotification,
   unreadCount,
 } from './push_support';
 import {
+  createParcel,
+  newAccount,
+  sessionToken,
   currentRoute,
   demoPassword,
   demoUser,
@@ -27,17 +29,6 @@ import {
 // Push messages come from the demo server's stand-in; each journey that advances a parcel has an
 // account of its own, so the demo customer's parcels and counts stay as the other journeys expect.
 
-const dashboard = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
-const stagesScreen = (page: Page) => currentRoute(page).getByRole('heading', { name: 'معلومات الطرد' });
-
-/** Logs in by hand and waits until the server has this device's push token. */
-async function logInAndRegister(page: Page, account: Account) {
-  const registered = page.waitForRequest('**/api/customerApi/update-fcm-token');
-  await logIn(page, account.email, account.password);
-  await expect(dashboard(page)).toBeVisible();
-  await registered;
-}
-
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['notifications']);
 });
@@ -47,7 +38,7 @@ test('with the app open, a stage advance shows a notification, refreshes the bad
   context,
   request,
 }) => {
-  const account = await newAccount(request);
+  const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
   const streamOpened = page.waitForRequest('**/api/dev-push/stream?**');
   await startApp(page);
@@ -74,7 +65,7 @@ test('with the app open, a stage advance shows a notification, refreshes the bad
 
 test.describe('a tap on a notification that starts the app', () => {
   test('opens the stages screen after the automatic login', async ({ page, context, request }) => {
-    const account = await newAccount(request);
+    const account = await newAccount(request, 'push');
     const parcel = await createParcel(request, account);
     await startApp(page);
     await passSplash(page);
@@ -96,7 +87,7 @@ test.describe('a tap on a notification that starts the app', () => {
     context,
     request,
   }) => {
-    const account = await newAccount(request);
+    const account = await newAccount(request, 'push');
     const parcel = await createParcel(request, account);
     await startApp(page);
     await passSplash(page);

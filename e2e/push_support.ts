@@ -1,58 +1,17 @@
-// What the push journeys share: accounts of their own, parcels moved on, and the worker's notifications.
-import { expect, type APIRequestContext, type BrowserContext } from '@playwright/test';
-import { newCustomer } from './support';
+// What the push journeys share: parcels moved on, and the worker's notifications.
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { type Account, currentRoute, logIn } from './support';
 
-export interface Account {
-  email: string;
-  password: string;
-  token: string;
-}
+export const dashboard = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
+export const stagesScreen = (page: Page) =>
+  currentRoute(page).getByRole('heading', { name: 'معلومات الطرد' });
 
-export async function newAccount(request: APIRequestContext): Promise<Account> {
-  const { email, password } = await newCustomer(request, 'push');
-  return { email, password, token: await sessionToken(request, email, password) };
-}
-
-export async function sessionToken(
-  request: APIRequestContext,
-  email: string,
-  password: string,
-): Promise<string> {
-  const login = await request.post('/api/customer/login', { data: { email, password } });
-  return String((await login.json()).token);
-}
-
-export async function createParcel(
-  request: APIRequestContext,
-  account: Account,
-): Promise<{ id: number; generated_id: string }> {
-  const created = await request.post('/api/customerApi/parcels/create', {
-    headers: { Authorization: `Bearer ${account.token}` },
-    data: {
-      receiver_first_name: 'هالة',
-      receiver_last_name: 'القباني',
-      receiver_middle_name: '',
-      receiver_phone: '0944555666',
-      send_center_id: 1,
-      recieve_center_id: 3,
-      description: '',
-      customer_order_ref: '',
-      weight: '1',
-      price: '5000',
-      currency: 'SYP',
-      count: '1',
-      payment_from: 'Sender',
-      size: '1',
-      is_cod: false,
-      cod_amount: 0,
-      cod_currency: 'SYP',
-      cod_commission: 0,
-      cod_commission_currency: 'SYP',
-    },
-  });
-  expect(created.status()).toBe(201);
-  const { parcel } = await created.json();
-  return { id: parcel.id, generated_id: String(parcel.generated_id) };
+/** Logs in by hand and waits until the server has this device's push token. */
+export async function logInAndRegister(page: Page, account: Account) {
+  const registered = page.waitForRequest('**/api/customerApi/update-fcm-token');
+  await logIn(page, account.email, account.password);
+  await expect(dashboard(page)).toBeVisible();
+  await registered;
 }
 
 export async function advance(

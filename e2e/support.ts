@@ -30,6 +30,61 @@ export async function newCustomer(request: APIRequestContext, name: string) {
   return { email, password };
 }
 
+export interface Account {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** A customer of the journey's own, logged in through the API. */
+export async function newAccount(request: APIRequestContext, name: string): Promise<Account> {
+  const { email, password } = await newCustomer(request, name);
+  return { email, password, token: await sessionToken(request, email, password) };
+}
+
+export async function sessionToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const login = await request.post('/api/customer/login', { data: { email, password } });
+  return String((await login.json()).token);
+}
+
+/** A parcel of the account's, made through the API as the wizard makes it. */
+export async function createParcel(
+  request: APIRequestContext,
+  account: Account,
+): Promise<{ id: number; generated_id: string }> {
+  const created = await request.post('/api/customerApi/parcels/create', {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: {
+      receiver_first_name: 'هالة',
+      receiver_last_name: 'القباني',
+      receiver_middle_name: '',
+      receiver_phone: '0944555666',
+      send_center_id: 1,
+      recieve_center_id: 3,
+      description: '',
+      customer_order_ref: '',
+      weight: '1',
+      price: '5000',
+      currency: 'SYP',
+      count: '1',
+      payment_from: 'Sender',
+      size: '1',
+      is_cod: false,
+      cod_amount: 0,
+      cod_currency: 'SYP',
+      cod_commission: 0,
+      cod_commission_currency: 'SYP',
+    },
+  });
+  expect(created.status()).toBe(201);
+  const { parcel } = await created.json();
+  return { id: parcel.id, generated_id: String(parcel.generated_id) };
+}
+
 /** The screen on top of the stack (covered screens are aria-hidden). */
 export const currentRoute = (page: Page) => page.locator('[data-testid="route"]:not([aria-hidden])');
 

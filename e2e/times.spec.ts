@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { currentRoute, detailTitle, logIn, newCustomer, passSplash, routeButton, startApp } from './support';
+import {
+  createParcel,
+  currentRoute,
+  detailTitle,
+  logIn,
+  newAccount,
+  passSplash,
+  routeButton,
+  startApp,
+} from './support';
 
 // The hour and minute on a Damascus wall clock at a moment.
 const damascusClock = (at: Date) =>
@@ -11,40 +20,12 @@ const damascusClock = (at: Date) =>
   }).format(at);
 
 async function newAccountWithParcel(request: APIRequestContext) {
-  const { email, password } = await newCustomer(request, 'clock');
-  const token = String(
-    (await (await request.post('/api/customer/login', { data: { email, password } })).json()).token,
-  );
+  const account = await newAccount(request, 'clock');
   const before = damascusClock(new Date());
-  const created = await request.post('/api/customerApi/parcels/create', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      receiver_first_name: 'هالة',
-      receiver_last_name: 'القباني',
-      receiver_middle_name: '',
-      receiver_phone: '0944555666',
-      send_center_id: 1,
-      recieve_center_id: 3,
-      description: '',
-      customer_order_ref: '',
-      weight: '1',
-      price: '5000',
-      currency: 'SYP',
-      count: '1',
-      payment_from: 'Sender',
-      size: '1',
-      is_cod: false,
-      cod_amount: 0,
-      cod_currency: 'SYP',
-      cod_commission: 0,
-      cod_commission_currency: 'SYP',
-    },
-  });
-  expect(created.status()).toBe(201);
+  const parcel = await createParcel(request, account);
   const after = damascusClock(new Date());
-  const { parcel } = await created.json();
   // A minute may turn while the parcel is made: either clock reading is the right one.
-  return { email, password, generatedId: String(parcel.generated_id), clocks: [...new Set([before, after])] };
+  return { ...account, generatedId: parcel.generated_id, clocks: [...new Set([before, after])] };
 }
 
 const showsOneOf = (text: string, clocks: string[]) => clocks.some((clock) => text.includes(clock));

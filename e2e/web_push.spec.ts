@@ -1,11 +1,19 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { currentRoute, drawer, logIn, passSplash, startApp } from './support';
 import {
   type Account,
-  advance,
   createParcel,
+  currentRoute,
+  drawer,
   newAccount,
+  passSplash,
+  startApp,
+} from './support';
+import {
+  advance,
+  dashboard,
+  logInAndRegister,
   shownNotifications,
+  stagesScreen,
   tapNotificationOfClosedApp,
   type WorkerScope,
 } from './push_support';
@@ -13,17 +21,12 @@ import {
 // A Web Push reaches the app's service worker from its push service; here Chromium's DevTools
 // protocol hands it in, as the push service would.
 
-const dashboard = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
-const stagesScreen = (page: Page) => currentRoute(page).getByRole('heading', { name: 'معلومات الطرد' });
 const listTitle = (page: Page) => currentRoute(page).getByRole('heading', { name: /^التنبيهات\(\d+\)$/ });
 
-async function logInAndRegister(page: Page, account: Account) {
-  const registered = page.waitForRequest('**/api/customerApi/update-fcm-token');
+async function startAndRegister(page: Page, account: Account) {
   await startApp(page);
   await passSplash(page);
-  await logIn(page, account.email, account.password);
-  await expect(dashboard(page)).toBeVisible();
-  await registered;
+  await logInAndRegister(page, account);
 }
 
 /** Closes the app's page, leaving a blank one, and gives the push delivery into the app's worker. */
@@ -66,11 +69,11 @@ test('a push to the closed app shows its notification, whose tap opens the app o
   context,
   request,
 }) => {
-  const account = await newAccount(request);
+  const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
   // Moved on before this device registers, so the change reaches it only by the push below.
   const { message } = (await advance(request, parcel.id)) as unknown as { message: object };
-  await logInAndRegister(page, account);
+  await startAndRegister(page, account);
   const deliverPush = await closeApp(context, page);
 
   await deliverPush(JSON.stringify(message));
@@ -89,8 +92,8 @@ test('a push without a readable message shows "تنبيه جديد", whose tap o
   context,
   request,
 }) => {
-  const account = await newAccount(request);
-  await logInAndRegister(page, account);
+  const account = await newAccount(request, 'push');
+  await startAndRegister(page, account);
   const deliverPush = await closeApp(context, page);
 
   await deliverPush('not a message');
@@ -104,10 +107,10 @@ test('a push while the app is in view is handed to the app, which shows it once'
   context,
   request,
 }) => {
-  const account = await newAccount(request);
+  const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
   const { message } = (await advance(request, parcel.id)) as unknown as { message: object };
-  await logInAndRegister(page, account);
+  await startAndRegister(page, account);
   const origin = new URL(page.url()).origin;
   const devTools = await context.newCDPSession(page);
   const registrations = new Promise<{ registrationId: string; scopeURL: string }[]>((resolve) =>
@@ -136,10 +139,10 @@ test('with the list open, a stage change puts its notification at the top and th
   page,
   request,
 }) => {
-  const account = await newAccount(request);
+  const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
   const streamOpened = page.waitForRequest('**/api/dev-push/stream?**');
-  await logInAndRegister(page, account);
+  await startAndRegister(page, account);
   await streamOpened;
   await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
   await drawer(page).getByRole('button', { name: 'التنبيهات' }).click();
@@ -170,9 +173,9 @@ test('at a later start with the login kept and the permission not given, "تفع
       return ask();
     };
   });
-  const account = await newAccount(request);
+  const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
-  await logInAndRegister(page, account);
+  await startAndRegister(page, account);
   await page.close();
   // Neither given nor refused: the browser has never asked.
   await context.clearPermissions();
