@@ -115,7 +115,10 @@ export async function requestStatusCounts(section: ParcelSection | null): Promis
 
 export async function requestParcelDetail(id: number): Promise<ParcelDetail> {
   const response = await get(apiUrl(`/api/customerApi/parcel/${id}`), customerHeaders());
-  return jsonObjectOf(response, `Failed to load parcel ${id}`, (status) => status === 200);
+  const detail = jsonObjectOf(response, `Failed to load parcel ${id}`, (status) => status === 200);
+  // A reply that does not name the parcel asked for (`{}`) would show a detail of nothing.
+  if (detail.id !== id) throw new FormatException(`The reply is not parcel ${id}`);
+  return detail;
 }
 
 const writeHeaders = () => customerHeaders({ 'Content-Type': 'application/json', 'Accept-Language': 'ar' });
