@@ -9,7 +9,6 @@ import type { PushMessage, PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
 import type { ShareAnchor, SharedFile, SharedLink, ShareSheet } from './share_sheet';
 import type { UrlOpener } from './url_opener';
-import type { PageWork, WebView, WebViewFactory, WebViewOptions } from './web_view';
 
 export class FakeSecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
@@ -98,44 +97,6 @@ export class FakeShareSheet implements ShareSheet {
   }
   download(file: SharedFile) {
     this.downloaded.push(file);
-  }
-}
-
-/** A web view the test drives: it records what it was given and lets the test fire its callbacks. */
-export class FakeWebView implements WebView {
-  html: string | null = null;
-  host: HTMLElement | null = null;
-  disposed = false;
-  readonly works: PageWork[] = [];
-  /** Set to make `runOnPage` throw, as for a page that cannot be reached. */
-  unreachable = false;
-  constructor(readonly options: WebViewOptions) {}
-  attachTo(host: HTMLElement) {
-    this.host = host;
-  }
-  loadHtmlString(html: string) {
-    this.html = html;
-  }
-  runOnPage(work: PageWork) {
-    if (this.unreachable) throw new Error('The page cannot be reached.');
-    this.works.push(work);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
-export class FakeWebViewFactory implements WebViewFactory {
-  readonly views: FakeWebView[] = [];
-  create(options: WebViewOptions) {
-    const view = new FakeWebView(options);
-    this.views.push(view);
-    return view;
-  }
-  get last(): FakeWebView {
-    const view = this.views.at(-1);
-    if (!view) throw new Error('No web view was created.');
-    return view;
   }
 }
 

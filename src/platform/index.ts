@@ -22,8 +22,6 @@ import { webMapSearch } from './web/map_search';
 import { webNotificationPermission } from './web/notification_permission';
 import { createDevPushMessaging } from './web/push_messaging';
 import { webUrlOpener } from './web/url_opener';
-import { webWebView } from './web/web_view';
-import type { WebViewFactory } from './web_view';
 import { nativeAppLifecycle } from './native/app_lifecycle';
 import { listenToBackButton } from './native/back_button';
 import { nativeBarcodeScanner } from './native/barcode_scanner';
@@ -49,7 +47,6 @@ export interface Platform {
   mapSearch: MapSearch;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
-  webView: WebViewFactory;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   notificationPermission: NotificationPermission;
@@ -64,7 +61,6 @@ const webPlatform: Platform = {
   mapSearch: webMapSearch,
   clipboard: webClipboard,
   shareSheet: webShareSheet,
-  webView: webWebView,
   pushMessaging: createDevPushMessaging(baseUrl),
   localNotifications: webLocalNotifications,
   notificationPermission: webNotificationPermission,
@@ -72,7 +68,7 @@ const webPlatform: Platform = {
   barcodeScanner: webBarcodeScanner,
 };
 
-/** Inside the Android shell; the label's hidden frame stays the web's (the shell is a web view). */
+/** Inside the Android shell. */
 function createNativePlatform(): Platform {
   listenToBackButton();
   return {
@@ -82,7 +78,6 @@ function createNativePlatform(): Platform {
     mapSearch: nativeMapSearch,
     clipboard: nativeClipboard,
     shareSheet: nativeShareSheet,
-    webView: webWebView,
     pushMessaging: createNativePushMessaging(),
     localNotifications: createNativeLocalNotifications(),
     notificationPermission: nativeNotificationPermission,

@@ -32,7 +32,6 @@ describe('the platform chosen at start', () => {
       urlOpener: (await import('./url_opener')).nativeUrlOpener,
       shareSheet: (await import('./share_sheet')).nativeShareSheet,
       barcodeScanner: (await import('./barcode_scanner')).nativeBarcodeScanner,
-      webView: (await import('../web/web_view')).webWebView,
     };
     expect(chosen).toMatchObject(native);
     expect(shell.listeners).toEqual(['backButton']);

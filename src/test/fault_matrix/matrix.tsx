@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../../app_frame';
 import { route, type ScreenName } from '../../navigation/screens';
 import { resetPlatform, setPlatform } from '../../platform';
-import { FakePushMessaging, FakeSecureStorage, FakeWebViewFactory } from '../../platform/fakes';
+import { FakePushMessaging, FakeSecureStorage } from '../../platform/fakes';
 import { apiUrl } from '../../services/api_client';
 import { forgetReads } from '../../services/query_client';
 import { serverReachable } from '../../services/server_reach';
@@ -53,7 +53,6 @@ export function describeFaultMatrix(title: string, taken: (request: MatrixReques
       // The facilities the screens reach past the server (jsdom has no event streams for the push stand-in).
       setPlatform({
         secureStorage: new FakeSecureStorage(),
-        webView: new FakeWebViewFactory(),
         pushMessaging: new FakePushMessaging(),
       });
       consoleError = vi.spyOn(console, 'error');
