@@ -1,6 +1,7 @@
 // Start-up in Chromium at 4× CPU, with Playwright's clock for the 5-second splash, beside the
-// floor (the same requests fetched at once by a blank page of the same origin); and the script
-// and style the browser fetched before the dashboard showed, gzipped, beside the bare build's.
+// floor (the same requests fetched at once by a blank page of the same origin) and the bare build's
+// whole first paint at the same CPU; and the script and style the browser fetched before the
+// dashboard showed, gzipped, beside the bare build's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -76,10 +77,38 @@ function pageCodeKb(dir: string, sizes: Map<string, number>): number {
   return [...linked].filter(isCode).reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0) / 1024;
 }
 
-function codeBytes(requests: Request[], sizes: Map<string, number>): number {
-  const paths = new Set(requests.map((request) => new URL(request.url()).pathname).filter(isCode));
+function codeBytes(paths: Set<string>, sizes: Map<string, number>): number {
   return [...paths].reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0) / 1024;
 }
+
+/**
+ * The script and style whose fetch started before `time` on the page's real clock: the milestone is
+ * read some milliseconds after it was painted, and what the page fetched once idle since is not counted.
+ */
+async function codeStartedBefore(page: Page, time: number): Promise<Set<string>> {
+  const paths = await page.evaluate(
+    (until) =>
+      (window as unknown as RealTimings).realPerformance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < until)
+        .map((entry) => new URL(entry.name).pathname),
+    time,
+  );
+  return new Set(paths.filter(isCode));
+}
+
+interface RealTimings {
+  realPerformance: Performance;
+}
+
+/**
+ * Before Playwright's clock, which stands in a performance object of its own: keeps the page's own,
+ * with room for every fetch of a start in its resource timings (250 by default).
+ */
+const keepRealTimings = () => {
+  performance.setResourceTimingBufferSize(2_000);
+  (window as unknown as RealTimings).realPerformance = performance;
+};
 
 interface StartUpRun {
   toLogin: number;
@@ -94,6 +123,7 @@ async function startUpRun(browser: Browser, origin: string, sizes: Map<string, n
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await watchMilestones(page, milestones);
+  await page.addInitScript(keepRealTimings);
   await page.clock.install();
   await slowCpu(page);
   const requests = recordRequests(page);
@@ -111,6 +141,7 @@ async function startUpRun(browser: Browser, origin: string, sizes: Map<string, n
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
   const pressed = await milestoneTime(page, 'press:تسجيل دخول');
   const dashboard = await milestoneTime(page, 'dashboard');
+  const fetchedCode = await codeStartedBefore(page, dashboard);
   const all = [...requests];
   await context.close();
   // An event stream stays open for as long as the page does: it has no end to wait for.
@@ -124,20 +155,28 @@ async function startUpRun(browser: Browser, origin: string, sizes: Map<string, n
     toLoginFloor: await floor(browser, origin, fetched(all.slice(0, beforeLogin))),
     toDashboard: dashboard - pressed,
     toDashboardFloor: await floor(browser, origin, fetched(all.slice(afterTyping))),
-    firstLoadKb: codeBytes(all, sizes),
-    fetchedCode: new Set(all.map((request) => new URL(request.url()).pathname).filter(isCode)),
+    firstLoadKb: codeBytes(fetchedCode, sizes),
+    fetchedCode,
   };
 }
 
-async function bareFirstLoad(browser: Browser, origin: string, sizes: Map<string, number>): Promise<number> {
+interface BareRun {
+  firstLoadKb: number;
+  /** Navigation → its one screen painted, at the app's CPU. */
+  firstPaint: number;
+}
+
+async function bareRun(browser: Browser, origin: string, sizes: Map<string, number>): Promise<BareRun> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await watchMilestones(page, milestones);
-  const requests = recordRequests(page);
+  await page.addInitScript(keepRealTimings);
+  await slowCpu(page);
   await page.goto(origin);
-  await milestoneTime(page, 'bare');
+  const firstPaint = await milestoneTime(page, 'bare');
+  const fetchedCode = await codeStartedBefore(page, firstPaint);
   await context.close();
-  return codeBytes(requests, sizes);
+  return { firstLoadKb: codeBytes(fetchedCode, sizes), firstPaint };
 }
 
 export async function startUpFigures(
@@ -148,7 +187,7 @@ export async function startUpFigures(
   const appSizes = gzippedSizes(app.dir);
   const bareSizes = gzippedSizes(bare.dir);
   const runs = await repeat(runsPerFigure, () => startUpRun(browser, app.origin, appSizes));
-  const bareRuns = await repeat(runsPerFigure, () => bareFirstLoad(browser, bare.origin, bareSizes));
+  const bareRuns = await repeat(runsPerFigure, () => bareRun(browser, bare.origin, bareSizes));
   const fetched = new Set(runs.flatMap((run) => [...run.fetchedCode]));
   const chunks = [...appSizes]
     .filter(([path]) => path.startsWith('/assets/') && path.endsWith('.js') && !fetched.has(path))
@@ -159,7 +198,7 @@ export async function startUpFigures(
       name: 'JS+CSS fetched before the dashboard shows, gzipped',
       unit: 'kB',
       runs: runs.map((run) => run.firstLoadKb),
-      baseline: bareRuns,
+      baseline: bareRuns.map((run) => run.firstLoadKb),
       baselineName: 'bare React+MUI+RTL build',
     },
     {
@@ -193,6 +232,14 @@ export async function startUpFigures(
       runs: runs.map((run) => run.toDashboard),
       baseline: runs.map((run) => run.toDashboardFloor),
       baselineName: 'floor: same requests at once',
+    },
+    {
+      part: '2 start-up',
+      name: 'login tap → dashboard painted, 4× CPU, beside a whole start of the bare build',
+      unit: 'ms',
+      runs: runs.map((run) => run.toDashboard),
+      baseline: bareRuns.map((run) => run.firstPaint),
+      baselineName: 'bare build: navigation → first paint, 4× CPU',
     },
   ];
 }

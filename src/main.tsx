@@ -8,6 +8,7 @@ import { NotificationService } from './services/notification_service';
 import { keepReadsOnDevice, queryClient } from './services/query_client';
 // The first screen comes within the app's own code, not as a fetch of its own.
 import { splashGaveWay } from './home/splash_screen';
+import { whenDrawnAndIdle } from './navigation/after_drawn';
 import { loadScreen } from './navigation/screen_loader';
 import { route, screens, type ScreenName } from './navigation/screens';
 import { holdLaunchTrackingLink } from './navigation/tracking_link';
@@ -64,10 +65,12 @@ function startBackgroundWork(): void {
   if (serviceWorkersSupported() && navigator.serviceWorker.controller) prefetchDashboard();
 }
 
-/** The dashboard and its drawer, fetched ahead of the screen that leads to them. */
+/**
+ * The dashboard, fetched ahead of the screen that leads to it; through the screen loader, so that
+ * the login's reply draws it in one pass, with no frame of a loading circle.
+ */
 function prefetchDashboard(): void {
-  for (const load of [() => import('./home/welcome_page'), () => import('./home/custom_drawer')])
-    load().catch(() => {}); // a failure shows when the screen or the drawer opens
+  loadScreen('WelcomePage').catch(() => {}); // a failure shows when the screen opens
 }
 
 /** Runs `run` once the splash has given way to the login or the dashboard. */
@@ -80,7 +83,7 @@ function whenSplashGaveWay(run: () => void): void {
 }
 
 /**
- * Once the first usable screen is up: the dashboard and the drawer a login leads to, then the worker
+ * Once the first usable screen is up: the dashboard a login leads to, then the worker
  * and what needs it. The worker's install fetches every screen's code, which on a slow line would
  * hold back the splash's own files and requests.
  */
@@ -95,12 +98,13 @@ function startAfterSplash(): void {
     .then(startPushMessaging);
 }
 
-/** Runs `run` once, when the dashboard first asks for its summary. */
+/** Runs `run` once, when the browser is idle after the frame that first drew the dashboard. */
 function whenDashboardShown(run: () => void): void {
   const stop = queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== 'added' || event.query.queryKey[2] !== 'summary') return;
+    // Its summary is watched once the dashboard is committed.
+    if (event.type !== 'observerAdded' || event.query.queryKey[2] !== 'summary') return;
     stop();
-    whenIdle(run);
+    whenDrawnAndIdle(run);
   });
 }
 

@@ -148,8 +148,9 @@ describe('WelcomePage', () => {
     );
     show();
     expect(await screen.findByText(balance('150,000 ل.س'))).toBeInTheDocument();
-    // Named by the server's titles; a picture without one by its place.
-    const pictures = within(screen.getByRole('region', { name: 'صور العروض' })).getAllByRole('img');
+    // Named by the server's titles; a picture without one by its place. The carousel comes in its own chunk.
+    const carousel = await screen.findByRole('region', { name: 'صور العروض' });
+    const pictures = within(carousel).getAllByRole('img');
     expect(pictures.map((img) => [img.getAttribute('alt'), img.getAttribute('src')])).toEqual([
       ['عروض الشتاء', 'https://img.test/1.png'],
       ['صورة 2 من 2', 'https://img.test/2.png'],

@@ -7,12 +7,8 @@ import RouteIcon from '@mui/icons-material/Route';
 import StoreIcon from '@mui/icons-material/Store';
 import WebIcon from '@mui/icons-material/Web';
 import { keyframes } from '@emotion/react';
-import PauseIcon from '@mui/icons-material/Pause';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Box, ButtonBase, CircularProgress, IconButton, Typography, useMediaQuery } from '@mui/material';
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { MixedText, mirrored } from '../custom_elements';
 import { CustomPage } from '../custom_page';
@@ -29,13 +25,7 @@ import { startTimer, syncNotificationCount } from '../variables/notifications';
 import { NotificationPermissionOffer } from '../notifications/notification_permission_offer';
 import * as session from '../variables/session';
 import { websiteUrl } from '../variables/settings';
-import {
-  dashboardAfter,
-  requestWelcomeSummary,
-  startDashboard,
-  type CarouselPicture,
-  type Dashboard,
-} from './requests';
+import { dashboardAfter, requestWelcomeSummary, startDashboard, type Dashboard } from './requests';
 import { LastUpdateNote } from '../load_view';
 
 /** Opens the company website; a refusal of the opener is dropped. */
@@ -74,84 +64,19 @@ const visuallyHidden = {
 
 const pictureBandHeight = 'calc(100vh / 3.5)';
 const buttonRowHeight = 'calc(42vh / 3.5)';
-// Embla's duration is a spring setting, not milliseconds: 22 brings a full-width slide to rest in about 800 ms.
-const slideDuration = 22;
-const autoPlayDelayMs = 3000;
 
-function PictureCarousel({ pictures }: { pictures: CarouselPicture[] }) {
-  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const [plugins] = useState(() => [
-    Autoplay({ delay: autoPlayDelayMs, playOnInit: false, stopOnFocusIn: false }),
-  ]);
-  const [viewportRef, emblaApi] = useEmblaCarousel(
-    { loop: true, direction: 'rtl', duration: slideDuration },
-    plugins,
-  );
-  const [paused, setPaused] = useState(reducedMotion);
-  // Held while a finger is on the pictures or the focus is inside: nothing moves under the customer.
-  const [held, setHeld] = useState(false);
-  useEffect(() => {
-    const autoplay = emblaApi?.plugins().autoplay;
-    if (!autoplay) return;
-    if (paused || held) autoplay.stop();
-    else autoplay.play();
-  }, [emblaApi, paused, held]);
+// The carousel's library is not needed for the dashboard's first drawing, only once its pictures come.
+const PictureCarousel = lazy(() =>
+  import('./picture_carousel').then((m) => ({ default: m.PictureCarousel })),
+);
+
+function PicturesLoading() {
   return (
-    <Box
-      role="region"
-      aria-roledescription="carousel"
-      aria-label="صور العروض"
-      sx={{ position: 'relative', height: '100%' }}
-      onPointerDown={() => setHeld(true)}
-      onPointerUp={() => setHeld(false)}
-      onPointerCancel={() => setHeld(false)}
-      onFocus={() => setHeld(true)}
-      onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) setHeld(false);
-      }}
-      data-testid="carousel"
-    >
-      <Box ref={viewportRef} dir="rtl" sx={{ overflow: 'hidden', height: '100%' }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {pictures.map((picture, index) => (
-            <Box
-              key={`${index}-${picture.url}`}
-              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${index + 1} من ${pictures.length}`}
-            >
-              <Box
-                component="img"
-                src={picture.url}
-                alt={picture.title ?? `صورة ${index + 1} من ${pictures.length}`}
-                draggable={false}
-                sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            </Box>
-          ))}
-        </Box>
-      </Box>
-      <IconButton
-        aria-label={paused ? 'تشغيل تقليب الصور' : 'إيقاف تقليب الصور'}
-        onClick={() => setPaused((was) => !was)}
-        sx={{
-          position: 'absolute',
-          bottom: 8,
-          right: 8, // mirrored: the start corner
-          width: 48,
-          height: 48,
-          color: '#fff',
-          bgcolor: 'rgba(0, 0, 0, 0.6)',
-          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },
-        }}
-      >
-        {paused ? <PlayArrowIcon /> : <PauseIcon />}
-      </IconButton>
+    <Box sx={{ display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="جار تحميل الصور" />
     </Box>
   );
 }
-
 function CountChip({ text, count }: { text: string; count: number }) {
   return (
     <Box
@@ -363,11 +288,11 @@ export function WelcomePage() {
           }}
         >
           {pictures.length === 0 ? (
-            <Box sx={{ display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="جار تحميل الصور" />
-            </Box>
+            <PicturesLoading />
           ) : (
-            <PictureCarousel pictures={pictures} />
+            <Suspense fallback={<PicturesLoading />}>
+              <PictureCarousel pictures={pictures} />
+            </Suspense>
           )}
         </Box>
         <BalanceCard
