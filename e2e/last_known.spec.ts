@@ -57,12 +57,21 @@ test('after the dashboard has shown, a screen never opened before opens without 
   page,
   context,
 }) => {
+  // The screens' code comes in one screen at a time while the line is idle, in the catalogue's
+  // order: the about page's is asked for once the wizard's and the centers list's are in.
+  const laterScreenAsked = page.waitForRequest(/\/assets\/about_app-[\w-]+\.js$/, { timeout: 60_000 });
   await startLoggedIn(page);
-  // The screens' code comes in while the line is idle.
   await page.clock.runFor(5_000);
-  await page.waitForLoadState('networkidle');
+  await laterScreenAsked;
   await context.setOffline(true);
-  await currentRoute(page).getByRole('button', { name: 'مراكزنا' }).click();
-  await expect(currentRoute(page).getByRole('heading', { name: 'قائمة المراكز' })).toBeVisible();
-  await expect(currentRoute(page).getByText('تعذر فتح الشاشة')).toHaveCount(0);
+  // What only the screens' own code draws (their frames show their titles while it loads, and say
+  // "تعذر فتح الشاشة" when it cannot come): the centers list says its own load failed.
+  for (const [button, drawn] of [
+    ['مراكزنا', currentRoute(page).getByText(/^حدث خطأ: /)],
+    ['إضافة طرد جديد', currentRoute(page).getByLabel('الاسم الأول للمستلم')],
+  ] as const) {
+    await currentRoute(page).getByRole('button', { name: button }).click();
+    await expect(drawn).toBeVisible();
+    await page.goBack();
+  }
 });
