@@ -201,9 +201,14 @@ describe('MixedText', () => {
     expect(runs(text).isolated).toEqual(isolated);
   });
 
-  it('keeps each amount on one line with its currency and changes nothing else', () => {
+  it('holds each amount with its currency as one piece of the line and changes nothing else', () => {
     const text = '750 ليرة سوري بالإضافة إلى 102 دولار أمريكي';
-    expect(runs(text).shown).toBe('750\u00a0ليرة\u00a0سوري بالإضافة إلى 102\u00a0دولار\u00a0أمريكي');
+    const { container } = render(<MixedText text={text} />);
+    const holders = [...container.querySelectorAll('span')].filter(
+      (span) => span.style.display === 'inline-block' && span.style.maxWidth === '100%',
+    );
+    expect(holders.map((holder) => holder.textContent)).toEqual(['750 ليرة سوري', '102 دولار أمريكي']);
+    expect(container.textContent).toBe(text);
   });
 });
 

@@ -88,6 +88,16 @@ const leftToRightRun = new RegExp(
   'g',
 );
 
+// The currency name that `keepAmountWithCurrency` joined to the amount before it.
+const joinedCurrency = /^(?:\u00a0[^\s\u00a0]+)+/;
+
+/**
+ * An amount and its currency as one piece of the line: moved whole to the next line when it does
+ * not fit at the end of one, and wrapped between its words only when it is wider than a whole line
+ * (a narrow card), never inside a word.
+ */
+const amountHolder = { display: 'inline-block', maxWidth: '100%' } as const;
+
 /**
  * Mixed Arabic text laid out right to left as one block, with its left-to-right runs isolated and
  * each amount kept on one line with its currency. Only the drawing changes: the text copied or
@@ -100,7 +110,7 @@ export function MixedText({ text }: { text: string }) {
   for (const match of shown.matchAll(leftToRightRun)) {
     parts.push(shown.slice(at, match.index));
     const link = /^https?:/.test(match[0]);
-    parts.push(
+    const run = (
       // A link may be longer than a line: it wraps where numbers would not.
       <bdi
         key={match.index}
@@ -108,9 +118,21 @@ export function MixedText({ text }: { text: string }) {
         style={link ? { whiteSpace: 'normal', overflowWrap: 'anywhere' } : undefined}
       >
         {match[0]}
-      </bdi>,
+      </bdi>
     );
     at = match.index + match[0].length;
+    const currency = joinedCurrency.exec(shown.slice(at))?.[0];
+    if (currency === undefined) {
+      parts.push(run);
+      continue;
+    }
+    parts.push(
+      <span key={`amount-${match.index}`} style={amountHolder}>
+        {run}
+        {currency.replaceAll('\u00a0', ' ')}
+      </span>,
+    );
+    at += currency.length;
   }
   parts.push(shown.slice(at));
   return <>{parts}</>;
