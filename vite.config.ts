@@ -28,12 +28,13 @@ export default defineConfig({
       workbox: {
         importScripts: ['sw/notifications.js'],
         // What the first screens need and every screen's code; the Arabic and Latin faces of the
-        // font's weights (its latin-ext faces cover letters the app never writes); the small icon of
-        // the page. Not the PNG logo (the page shows the WebP one) nor the 512 px icon (for installing).
+        // font's weights (its latin-ext faces cover letters the app never writes); the page's icon and
+        // the notifications' one. Not the PNG logo (the page shows the WebP one) nor the 512 px icon (for installing).
         globPatterns: [
           '**/*.{js,css,html,webp,svg,webmanifest}',
           'assets/cairo-arabic-*.woff2',
           'assets/cairo-latin-[0-9]*.woff2',
+          'icons/favicon-48.png',
           'icons/icon-192.png',
         ],
         // The heavy parts only some customers need, cached at their first use instead (below).

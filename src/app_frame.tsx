@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { AppUpdateGate } from './home/app_update_gate';
 import { ErrorBoundary } from './error_boundary';
 import { whenDrawnAndIdle } from './navigation/after_drawn';
-import { DrawerSlot } from './navigation/drawer_slot';
+import { DrawerSlot, type DrawerProps } from './navigation/drawer_slot';
 import { Navigator } from './navigation/navigator';
 import type { AnyRoute } from './navigation/screens';
 import { OfflineNotice } from './offline_notice';
@@ -13,33 +13,35 @@ import { queryClient } from './services/query_client';
 import { AppTheme } from './theme';
 import { DialogHost, MessageBarHost } from './variables/messages';
 
-// Once fetched, every later page draws the entries at once.
-let loadedEntries: ComponentType | null = null;
+// Once fetched, every later page draws the panel at once.
+let loadedPanel: ComponentType<DrawerProps> | null = null;
 
 /**
- * The drawer's entries. The drawer stays mounted, hidden, under each page that offers it, so its
- * code is fetched once the first such page is drawn, not with it; until then the panel stands
- * empty, and a failed fetch is tried again by the next page.
+ * The side panel. It stays mounted, hidden, under each page that offers it, so its code is fetched
+ * once the first such page is drawn, not with it (or at once when it is opened before that); a
+ * failed fetch is tried again by the next page or the next opening.
  */
-function DrawerEntries() {
-  const [Entries, setEntries] = useState(() => loadedEntries);
+function LazySidePanel(props: DrawerProps) {
+  const [Panel, setPanel] = useState(() => loadedPanel);
+  const { open } = props;
   useEffect(() => {
-    if (Entries) return;
+    if (Panel) return;
     let live = true;
-    whenDrawnAndIdle(() => {
-      import('./home/custom_drawer').then(
+    const load = () =>
+      import('./home/side_panel').then(
         (m) => {
-          loadedEntries = m.InkWellDrawer;
-          if (live) setEntries(() => m.InkWellDrawer);
+          loadedPanel = m.SidePanel;
+          if (live) setPanel(() => m.SidePanel);
         },
         () => {},
       );
-    });
+    if (open) void load();
+    else whenDrawnAndIdle(() => void load());
     return () => {
       live = false;
     };
-  }, [Entries]);
-  return Entries ? <Entries /> : null;
+  }, [Panel, open]);
+  return Panel ? <Panel {...props} /> : null;
 }
 
 export const appTitle = 'تامارو للشحن والطرود البريدية';
@@ -50,7 +52,7 @@ export function AppFrame({ initialRoute }: { initialRoute: AnyRoute }) {
       <AppTheme>
         <ErrorBoundary>
           <AppUpdateGate service={AppUpdateService.instance}>
-            <DrawerSlot.Provider value={DrawerEntries}>
+            <DrawerSlot.Provider value={LazySidePanel}>
               <Navigator initialRoute={initialRoute} />
             </DrawerSlot.Provider>
           </AppUpdateGate>

@@ -1,7 +1,7 @@
 // The page frames of the screens: title bar, drawer or back arrow, readable column.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
-import { Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { logo, logoSize } from './logo';
 import { CustomDrowerIcon, mirrored } from './custom_elements';
 import { DrawerSlot } from './navigation/drawer_slot';
@@ -128,27 +128,7 @@ export function CustomPage(props: {
         </Box>
       )}
       {Drawer && (
-        <SwipeableDrawer
-          anchor="left"
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          disablePortal
-          swipeAreaWidth={24}
-          slotProps={{
-            paper: {
-              role: 'dialog',
-              'aria-modal': true,
-              'aria-label': 'القائمة الرئيسية',
-              sx: { width: 'min(19rem, 85vw)' },
-            },
-          }}
-        >
-          {/* The panel's entries come with their own code; until then the panel stands empty. */}
-          <Suspense fallback={null}>
-            <Drawer />
-          </Suspense>
-        </SwipeableDrawer>
+        <Drawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
       )}
     </Box>
   );

@@ -2,7 +2,7 @@
 import { StrictMode, startTransition } from 'react';
 import { AppFrame, appTitle } from './app_frame';
 import { whenIdle } from './first_paint';
-import { platform } from './platform';
+import { choosePlatform, platform } from './platform';
 import { AppUpdateService } from './services/app_update_service';
 import { NotificationService } from './services/notification_service';
 import { keepReadsOnDevice, queryClient } from './services/query_client';
@@ -29,6 +29,13 @@ async function startPushMessaging(): Promise<void> {
 
 /** Starts the app in the page, drawn by `renderer`. */
 export function main(renderer: typeof import('react-dom/client')): void {
+  // Inside the Android shell its own facilities come first; a browser goes on at once.
+  void choosePlatform()
+    .catch(() => {}) // without them the web set serves
+    .then(() => start(renderer));
+}
+
+function start(renderer: typeof import('react-dom/client')): void {
   holdLaunchTrackingLink();
   // What the customer saw last time is in the cache before any screen asks for it.
   keepReadsOnDevice().catch(() => {}); // without the device's copy, screens load as before
@@ -56,21 +63,23 @@ export function main(renderer: typeof import('react-dom/client')): void {
 function startBackgroundWork(): void {
   linkManifest();
   whenSplashGaveWay(() => whenIdle(startAfterSplash));
-  // Linked from the page, the font's style sheet would hold back the first paint.
-  import('./fonts').catch(() => {}); // without it the text keeps the system font
-  // Fetched while the splash shows, so that what it leads to opens at once. The dashboard only when
-  // the worker's cache has it: a first start leads to the login, and its line is busy enough.
-  prefetchMessageHosts();
   import('./users/login_demo').catch(() => {}); // a failure shows when the screen opens
-  if (serviceWorkersSupported() && navigator.serviceWorker.controller) prefetchDashboard();
+  // What the worker's cache holds costs the line nothing, so it comes while the splash shows. A first
+  // start leads to the login, and its line is busy enough with the login's own code.
+  if (serviceWorkersSupported() && navigator.serviceWorker.controller) fetchWhatTheSplashLeadsTo();
 }
 
 /**
- * The dashboard, fetched ahead of the screen that leads to it; through the screen loader, so that
- * the login's reply draws it in one pass, with no frame of a loading circle.
+ * The font, the message bar and the dialogs, and the dashboard a login leads to: fetched ahead, so
+ * that they open at once. Fetching again what has come is free.
  */
-function prefetchDashboard(): void {
+function fetchWhatTheSplashLeadsTo(): void {
+  prefetchMessageHosts();
+  // The dashboard through the screen loader, so that the login's reply draws it in one pass, with no
+  // frame of a loading circle.
   loadScreen('WelcomePage').catch(() => {}); // a failure shows when the screen opens
+  // Linked from the page, the font's style sheet would hold back the first paint.
+  import('./fonts').catch(() => {}); // without it the text keeps the system font
 }
 
 /** Runs `run` once the splash has given way to the login or the dashboard. */
@@ -83,12 +92,11 @@ function whenSplashGaveWay(run: () => void): void {
 }
 
 /**
- * Once the first usable screen is up: the dashboard a login leads to, then the worker
- * and what needs it. The worker's install fetches every screen's code, which on a slow line would
+ * Once the first usable screen is up: what it leads to, then the worker and what needs it. The worker's install fetches every screen's code, which on a slow line would
  * hold back the splash's own files and requests.
  */
 function startAfterSplash(): void {
-  prefetchDashboard();
+  fetchWhatTheSplashLeadsTo();
   // The worker keeps the app for a start without a network; without it the app still runs online.
   if (serviceWorkersSupported()) registerAppServiceWorker().catch(() => {});
   // Notifications first, then push messaging: the push start waits for the user's answer to the

@@ -1,5 +1,4 @@
 // The phone facilities the app uses, chosen once at start, swapped by tests.
-import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
@@ -22,18 +21,6 @@ import { webMapSearch } from './web/map_search';
 import { webNotificationPermission } from './web/notification_permission';
 import { createDevPushMessaging } from './web/push_messaging';
 import { webUrlOpener } from './web/url_opener';
-import { nativeAppLifecycle } from './native/app_lifecycle';
-import { listenToBackButton } from './native/back_button';
-import { nativeBarcodeScanner } from './native/barcode_scanner';
-import { nativeClipboard } from './native/clipboard';
-import { createNativeLocalNotifications } from './native/local_notifications';
-import { nativeMapSearch } from './native/map_search';
-import { nativeNotificationPermission } from './native/notification_permission';
-import { nativePackageInfo } from './native/package_info';
-import { createNativePushMessaging } from './native/push_messaging';
-import { nativeSecureStorage } from './native/secure_storage';
-import { nativeShareSheet } from './native/share_sheet';
-import { nativeUrlOpener } from './native/url_opener';
 import { baseUrl } from '../variables/settings';
 
 /**
@@ -68,27 +55,19 @@ const webPlatform: Platform = {
   barcodeScanner: webBarcodeScanner,
 };
 
-/** Inside the Android shell. */
-function createNativePlatform(): Platform {
-  listenToBackButton();
-  return {
-    secureStorage: nativeSecureStorage,
-    packageInfo: nativePackageInfo,
-    urlOpener: nativeUrlOpener,
-    mapSearch: nativeMapSearch,
-    clipboard: nativeClipboard,
-    shareSheet: nativeShareSheet,
-    pushMessaging: createNativePushMessaging(),
-    localNotifications: createNativeLocalNotifications(),
-    notificationPermission: nativeNotificationPermission,
-    appLifecycle: nativeAppLifecycle,
-    barcodeScanner: nativeBarcodeScanner,
-  };
-}
-
-const startPlatform: Platform = Capacitor.isNativePlatform() ? createNativePlatform() : webPlatform;
-
+let startPlatform: Platform = webPlatform;
 let current: Platform = startPlatform;
+
+/**
+ * Inside the Android shell, puts the native set in place of the web set; called once before the
+ * app starts. The shell's bridge is there before the page's first script; a browser never fetches
+ * the native set's code.
+ */
+export async function choosePlatform(): Promise<void> {
+  if (!('androidBridge' in globalThis)) return;
+  const { createNativePlatform } = await import('./native/native_platform');
+  startPlatform = current = createNativePlatform();
+}
 
 export function platform(): Platform {
   return current;

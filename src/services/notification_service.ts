@@ -2,8 +2,7 @@
 import { decodeJson, isObject } from '../json_reader';
 import { navigatorKey } from '../navigation/navigator_key';
 import { route } from '../navigation/screens';
-import { openTrackedParcel } from '../stages/open_tracked_parcel';
-import { parseStageId } from '../stages/tracking_requests';
+import { openTrackedParcel, parseStageId } from '../stages/open_tracked_parcel';
 import { platform } from '../platform';
 import type { NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';

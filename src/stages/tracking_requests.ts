@@ -67,12 +67,3 @@ export async function parcelByStage(stageId: number): Promise<LookupOutcome> {
     return { found: false, message: null };
   }
 }
-
-/** A stage identifier given as text or number: decimal digits only. */
-export function parseStageId(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const id = Number.parseInt(text, 10);
-  return Number.isSafeInteger(id) ? id : null;
-}

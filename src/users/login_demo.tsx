@@ -1,8 +1,18 @@
 // The login screen: the customer's name and password, or the way to a new account.
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
-import { Box, Button, Divider, InputAdornment, Paper, TextField, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Divider,
+  FilledInput,
+  FormControl,
+  InputAdornment,
+  InputLabel,
+  Paper,
+  Typography,
+} from '@mui/material';
+import { useId, useState, type ReactNode } from 'react';
 import { logo, logoSize } from '../logo';
 import { openScreen, replaceScreen } from '../navigation/screen_moves';
 import { route } from '../navigation/screens';
@@ -40,32 +50,32 @@ function LoginField(props: {
   refusedBy?: string;
 }) {
   const { label, hint, icon, value, onChange, type, autoComplete, refusedBy } = props;
+  const id = useId();
   return (
-    <TextField
-      fullWidth
-      variant="filled"
-      label={label}
-      placeholder={hint}
-      value={value}
-      type={type}
-      autoComplete={autoComplete}
-      error={refusedBy !== undefined}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        input: {
-          disableUnderline: true,
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          sx: { bgcolor: '#fff !important', borderRadius: '12px' },
-        },
-        htmlInput: {
+    // TextField's own parts: TextField itself brings the select menu and its popover, which the
+    // first screen a customer waits for has no use for.
+    <FormControl fullWidth variant="filled" error={refusedBy !== undefined}>
+      <InputLabel htmlFor={id} shrink>
+        {label}
+      </InputLabel>
+      <FilledInput
+        id={id}
+        placeholder={hint}
+        value={value}
+        type={type}
+        autoComplete={autoComplete}
+        onChange={(event) => onChange(event.target.value)}
+        disableUnderline
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        sx={{ bgcolor: '#fff !important', borderRadius: '12px' }}
+        inputProps={{
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,
           'aria-describedby': refusedBy,
-        },
-        inputLabel: { shrink: true },
-      }}
-    />
+        }}
+      />
+    </FormControl>
   );
 }
 

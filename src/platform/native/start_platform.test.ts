@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const shell = vi.hoisted(() => ({ native: false, listeners: [] as string[] }));
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const core = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => shell.native } };
-});
+const shell = vi.hoisted(() => ({ listeners: [] as string[] }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string) => {
@@ -16,16 +12,20 @@ vi.mock('@capacitor/app', () => ({
 
 async function startPlatform() {
   vi.resetModules();
-  return (await import('../index')).platform();
+  const chosen = await import('../index');
+  await chosen.choosePlatform();
+  return chosen.platform();
 }
 
 describe('the platform chosen at start', () => {
   afterEach(() => {
     shell.listeners = [];
+    delete (globalThis as { androidBridge?: unknown }).androidBridge;
   });
 
   it('is the native set inside the Android shell, with the back button taken over', async () => {
-    shell.native = true;
+    // What the shell's web view puts in the page before its first script.
+    (globalThis as { androidBridge?: unknown }).androidBridge = {};
     const chosen = await startPlatform();
     const native = {
       secureStorage: (await import('./secure_storage')).nativeSecureStorage,
@@ -38,7 +38,6 @@ describe('the platform chosen at start', () => {
   });
 
   it('is the web set in a browser, and the back button is left alone', async () => {
-    shell.native = false;
     const chosen = await startPlatform();
     expect(chosen.secureStorage).toBe((await import('../web/secure_storage')).webSecureStorage);
     expect(chosen.urlOpener).toBe((await import('../web/url_opener')).webUrlOpener);
