@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { seedFacts, seedSettingsFromEnv } from '../server/db/seed';
+import { cutTexts } from './cut_texts';
 
 /** The demo account, from the same settings the demo server seeds it with. */
 export const { demoUser, demoPassword } = seedSettingsFromEnv(process.env);
@@ -288,22 +289,7 @@ export async function expectAccessible(page: Page, name: string) {
   }
 }
 
-/** Texts of the shown screen that stick out of the viewport or are cut off by their own box. */
+/** Texts of the page that stick out of the viewport or are cut off by their own box. */
 export function textOutsideItsBox(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const ownText = Array.from(element.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent?.trim() ?? '')
-        .join('');
-      if (!ownText || element.closest('[aria-hidden="true"], [aria-roledescription="slide"]')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
-      if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`${ownText}: off the screen`);
-      if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
-        faults.push(`${ownText}: cut off (${element.scrollWidth} > ${element.clientWidth})`);
-    }
-    return faults;
-  });
+  return page.evaluate(cutTexts, 'body');
 }

@@ -35,7 +35,7 @@ export const customerTimeZone = 'Asia/Damascus';
  * The shown element a target names, found in the page: on the top screen of the stack when there is
  * one (covered screens are aria-hidden), else anywhere shown; null when none is there. Runs in the page.
  */
-export function findShown(kind: string, name: string, pattern: boolean): Element | null {
+function findShown(kind: string, name: string, pattern: boolean): Element | null {
   const squeeze = (text: string | null | undefined) => (text ?? '').replace(/\s+/gu, ' ').trim();
   const nameOf = (element: Element) => {
     const labelled = element.getAttribute('aria-labelledby');
@@ -65,7 +65,7 @@ export function findShown(kind: string, name: string, pattern: boolean): Element
 }
 
 /** The arguments findShown takes for a target. */
-export function findArgs({ kind, name }: Target): [string, string, boolean] {
+function findArgs({ kind, name }: Target): [string, string, boolean] {
   return typeof name === 'string' ? [kind, name, false] : [kind, name.source, true];
 }
 
@@ -75,6 +75,11 @@ export function findArgs({ kind, name }: Target): [string, string, boolean] {
  */
 export function scriptOf(work: (...args: never[]) => unknown, args: unknown[]): string {
   return `(() => { const __name = (f) => f; return (${work.toString()})(...${JSON.stringify(args)}); })()`;
+}
+
+/** The script that finds the element a target names in the page: the element, or null. */
+export function findScript(target: Target): string {
+  return scriptOf(findShown, findArgs(target));
 }
 
 export const describeTarget = ({ kind, name }: Target) => `${kind} "${String(name)}"`;

@@ -4,8 +4,7 @@ import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core';
 import type { BidiFrame } from 'puppeteer-core/internal/bidi/Frame.js';
 import {
   describeTarget,
-  findArgs,
-  findShown,
+  findScript,
   customerTimeZone,
   phoneScreen,
   scriptOf,
@@ -14,7 +13,7 @@ import {
 } from './engine_driver';
 
 async function elementOf(page: Page, target: Target): Promise<ElementHandle<Element>> {
-  const handle = await page.evaluateHandle(scriptOf(findShown, findArgs(target)));
+  const handle = await page.evaluateHandle(findScript(target));
   const element = handle.asElement() as ElementHandle<Element> | null;
   if (element === null) throw new Error(`Not shown: ${describeTarget(target)}`);
   return element;
@@ -47,8 +46,7 @@ export async function firefoxDriver(executablePath: string): Promise<EngineDrive
     open: async (url) => void (await page.goto(url)),
     evaluate: <Result, Args extends unknown[]>(work: (...args: Args) => Result, ...args: Args) =>
       page.evaluate(scriptOf(work, args)) as Promise<Awaited<Result>>,
-    isShown: (target) =>
-      page.evaluate(`${scriptOf(findShown, findArgs(target))} !== null`) as Promise<boolean>,
+    isShown: (target) => page.evaluate(`${findScript(target)} !== null`) as Promise<boolean>,
     click: async (target) => (await elementOf(page, target)).click(),
     type: async (target, text, enter = false) => {
       const field = await elementOf(page, target);

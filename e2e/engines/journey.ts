@@ -3,6 +3,7 @@
 import { writeFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { seedFacts, seedSettingsFromEnv } from '../../server/db/seed';
+import { cutTexts } from '../cut_texts';
 import type { DemoSite } from './demo_site';
 import type { EngineDriver, Target } from './engine_driver';
 import { describeTarget } from './engine_driver';
@@ -10,6 +11,8 @@ import { pngPixels } from './png_pixels';
 
 const { demoUser, demoPassword } = seedSettingsFromEnv(process.env);
 
+// The screen on view; the screens under it stay in the page, hidden.
+const shownScreen = '[data-testid="route"]:not([aria-hidden])';
 const button = (name: string | RegExp): Target => ({ kind: 'button, [role="button"]', name });
 const field = (name: string): Target => ({ kind: 'input', name });
 const heading = (name: string | RegExp): Target => ({ kind: 'h1, h2', name });
@@ -53,10 +56,10 @@ class Walk {
    */
   async picture(name: string): Promise<void> {
     await pause(800);
-    let cut = await this.driver.evaluate(textOutsideItsBox);
+    let cut = await this.driver.evaluate(cutTexts, shownScreen);
     for (const until = Date.now() + 3_000; cut.length > 0 && Date.now() < until;) {
       await pause(200);
-      cut = await this.driver.evaluate(textOutsideItsBox);
+      cut = await this.driver.evaluate(cutTexts, shownScreen);
     }
     await this.driver.screenshot(this.shotPath(name));
     if (cut.length > 0) this.notes.push(`${name}: ${cut.join('; ')}`);
@@ -74,25 +77,6 @@ class Walk {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Texts of the shown screen that stick out of the viewport or are cut off by their own box. Runs in the page. */
-function textOutsideItsBox(): string[] {
-  const faults: string[] = [];
-  const route = document.querySelector('[data-testid="route"]:not([aria-hidden])') ?? document.body;
-  for (const element of Array.from(route.querySelectorAll<HTMLElement>('*'))) {
-    const ownText = Array.from(element.childNodes)
-      .filter((node) => node.nodeType === Node.TEXT_NODE)
-      .map((node) => node.textContent?.trim() ?? '')
-      .join('');
-    if (!ownText || element.closest('[aria-hidden="true"], [aria-roledescription="slide"]')) continue;
-    const box = element.getBoundingClientRect();
-    if (box.width === 0) continue;
-    if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`${ownText}: off the screen`);
-    if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
-      faults.push(`${ownText}: cut off (${element.scrollWidth} > ${element.clientWidth})`);
-  }
-  return faults;
-}
 
 /** Notes every message the page receives from then on. Runs in the page. */
 function watchMessages(): void {

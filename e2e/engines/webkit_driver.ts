@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import {
   describeTarget,
-  findArgs,
-  findShown,
+  findScript,
   customerTimeZone,
   phoneScreen,
   scriptOf,
@@ -60,7 +59,7 @@ async function waitForDriver(url: string, ms: number): Promise<void> {
 }
 
 async function elementOf(driver: WebDriver, target: Target): Promise<WebElement> {
-  const element: unknown = await driver.executeScript(`return ${scriptOf(findShown, findArgs(target))}`);
+  const element: unknown = await driver.executeScript(`return ${findScript(target)}`);
   if (element === null) throw new Error(`Not shown: ${describeTarget(target)}`);
   return element as WebElement;
 }
@@ -112,7 +111,7 @@ export async function webkitDriver(paths: WebKitPaths): Promise<EngineDriver> {
     engine: `WebKitGTK ${String(capabilities.get('browserVersion'))}`,
     open: (address) => driver.get(address),
     evaluate: (work, ...args) => driver.executeScript(`return ${scriptOf(work, args)}`),
-    isShown: (target) => driver.executeScript(`return ${scriptOf(findShown, findArgs(target))} !== null`),
+    isShown: (target) => driver.executeScript(`return ${findScript(target)} !== null`),
     click: async (target) => (await elementOf(driver, target)).click(),
     type: async (target, text, enter = false) =>
       (await elementOf(driver, target)).sendKeys(text, ...(enter ? [Key.ENTER] : [])),

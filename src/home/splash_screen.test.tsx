@@ -9,6 +9,7 @@ import { route } from '../navigation/screens';
 import { resetPlatform, setPlatform } from '../platform';
 import { FakeSecureStorage } from '../platform/fakes';
 import { forgetReads, queryClient } from '../services/query_client';
+import { splashTimeLeft } from './splash_screen';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { baseUrl } from '../variables/settings';
@@ -50,6 +51,7 @@ afterEach(async () => {
   await advance(4100); // lets a shown message bar go, so the next test's bar does not queue behind it
   await advance(1000);
   vi.useRealTimers();
+  vi.restoreAllMocks();
   resetPlatform();
   forgetReads();
 });
@@ -58,6 +60,18 @@ function start(saved: Record<string, string>) {
   setPlatform({ secureStorage: new FakeSecureStorage(saved) });
   return render(<AppFrame initialRoute={route('SplashScreen')} />);
 }
+
+describe('splashTimeLeft', () => {
+  it.each([
+    ['no paint reported', 10_000, undefined, 5000],
+    ['painted as the app starts', 10_000, 10_000, 5000],
+    ['painted 1 s before', 10_000, 9000, 4000],
+    ['painted long before: the entrance still plays', 10_000, 1000, 2500],
+    ['a paint the clock has not reached', 10_000, 12_000, 5000],
+  ])('%s', (_case, now, paintedAt, left) => {
+    expect(splashTimeLeft(now, paintedAt)).toBe(left);
+  });
+});
 
 describe('SplashScreen', () => {
   const server = useMswServer();
@@ -84,6 +98,18 @@ describe('SplashScreen', () => {
     await advance(4990);
     expect(requests).toEqual([]);
     expect(screen.getByText('Version 0.0.0-test+1')).toBeInTheDocument();
+    await advance(10);
+    expect(requests).toEqual(['centers', 'login']);
+  });
+
+  it('counts its 5 seconds from the page that drew its first frame, with its entrance whole', async () => {
+    serve(centersOk);
+    // The page painted the splash 4 seconds before the app's code came.
+    const paint = { name: 'first-contentful-paint', startTime: performance.now() - 4000 };
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([paint as PerformanceEntry]);
+    start({ userName: 'ali', userPassword: 'secret' });
+    await advance(2490);
+    expect(requests).toEqual([]);
     await advance(10);
     expect(requests).toEqual(['centers', 'login']);
   });

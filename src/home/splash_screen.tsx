@@ -25,6 +25,22 @@ import { serverReachable } from '../services/server_reach';
 import { ValueNotifier, useValueNotifier } from '../variables/value_notifier';
 
 const minimumDisplayMs = 5000;
+// The entrance of its style sheet: the last of its texts has faded in by then.
+const entranceMs = 2500;
+
+/**
+ * How long the splash still shows, at its creation: five seconds of the brand in all, counted from
+ * the page's first paint, which drew the splash's first frame before the app's code had come, and
+ * never less than its entrance. Without a reported paint (or one not yet past), five seconds.
+ */
+export function splashTimeLeft(now: number, pagePaintedAt: number | undefined): number {
+  const shownFor = pagePaintedAt === undefined ? 0 : Math.max(0, now - pagePaintedAt);
+  return Math.max(entranceMs, minimumDisplayMs - shownFor);
+}
+
+function pagePaintedAt(): number | undefined {
+  return performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime;
+}
 const loginTimeoutMs = 30_000;
 
 /** True once the splash has given way to a screen the customer can use. */
@@ -204,11 +220,14 @@ export function SplashScreen() {
     }
 
     void fetchVersion();
-    const timer = setTimeout(() => {
-      if (!mounted()) return;
-      splashTimeElapsed.current = true;
-      _onVersionChecked();
-    }, minimumDisplayMs);
+    const timer = setTimeout(
+      () => {
+        if (!mounted()) return;
+        splashTimeElapsed.current = true;
+        _onVersionChecked();
+      },
+      splashTimeLeft(performance.now(), pagePaintedAt()),
+    );
     return () => clearTimeout(timer);
   }, [mounted, _loadApp]);
 
