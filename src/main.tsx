@@ -92,8 +92,9 @@ function whenSplashGaveWay(run: () => void): void {
 }
 
 /**
- * Once the first usable screen is up: what it leads to, then the worker and what needs it. The worker's install fetches every screen's code, which on a slow line would
- * hold back the splash's own files and requests.
+ * Once the first usable screen is up: what it leads to, then the worker and what needs it. The
+ * worker's install fetches every screen's code, which on a slow line would hold back the splash's
+ * own files and requests.
  */
 function startAfterSplash(): void {
   fetchWhatTheSplashLeadsTo();

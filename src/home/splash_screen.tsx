@@ -25,6 +25,7 @@ import { serverReachable } from '../services/server_reach';
 import { ValueNotifier, useValueNotifier } from '../variables/value_notifier';
 
 const minimumDisplayMs = 5000;
+const loginTimeoutMs = 30_000;
 // The entrance of its style sheet: the last of its texts has faded in by then.
 const entranceMs = 2500;
 
@@ -41,7 +42,6 @@ export function splashTimeLeft(now: number, pagePaintedAt: number | undefined): 
 function pagePaintedAt(): number | undefined {
   return performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime;
 }
-const loginTimeoutMs = 30_000;
 
 /** True once the splash has given way to a screen the customer can use. */
 export const splashGaveWay = new ValueNotifier(false);
