@@ -107,6 +107,23 @@ test('the carousel stops under a finger and with its pause control', async ({ pa
   expect(await slidePosition(page)).toBe(paused);
 });
 
+test('the carousel stands still under another screen and turns again once back on top', async ({ page }) => {
+  await startLoggedIn(page);
+  const first = await slidePosition(page);
+  await currentRoute(page)
+    .getByRole('button', { name: /^طرودي/ })
+    .click();
+  await expect(currentRoute(page).getByRole('button', { name: 'عرض كل الطرود' })).toBeVisible();
+  // Two turns' time: a carousel still turning underneath would be on another picture.
+  await page.clock.runFor(7_000);
+  await page.goBack();
+  await expect(carouselPictures(page).first()).toBeVisible();
+  await page.clock.runFor(1_000);
+  expect(await slidePosition(page)).toBe(first);
+  await page.clock.runFor(3_000);
+  await expect.poll(() => slidePosition(page)).not.toBe(first);
+});
+
 test('under a request for more contrast every screen reached passes axe, colour contrast included', async ({
   page,
 }) => {

@@ -5,6 +5,7 @@ import { Box, IconButton, useMediaQuery } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
+import { useRoute } from '../navigation/route_context';
 import type { CarouselPicture } from './requests';
 
 // Embla's duration is a spring setting, not milliseconds: 22 brings a full-width slide to rest in about 800 ms.
@@ -23,12 +24,14 @@ export function PictureCarousel({ pictures }: { pictures: CarouselPicture[] }) {
   const [paused, setPaused] = useState(reducedMotion);
   // Held while a finger is on the pictures or the focus is inside: nothing moves under the customer.
   const [held, setHeld] = useState(false);
+  // Under another screen the pictures stand still: no work for what no one sees.
+  const { isCurrent } = useRoute();
   useEffect(() => {
     const autoplay = emblaApi?.plugins().autoplay;
     if (!autoplay) return;
-    if (paused || held) autoplay.stop();
+    if (paused || held || !isCurrent) autoplay.stop();
     else autoplay.play();
-  }, [emblaApi, paused, held]);
+  }, [emblaApi, paused, held, isCurrent]);
   return (
     <Box
       role="region"
