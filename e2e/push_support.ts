@@ -14,10 +14,11 @@ export async function logInAndRegister(page: Page, account: Account) {
   await registered;
 }
 
+/** Moves the parcel to its next stage: the push message sent for it, and how it was delivered. */
 export async function advance(
   request: APIRequestContext,
   parcelId: number,
-): Promise<{ deliveries: string[] }> {
+): Promise<{ message: object; deliveries: string[] }> {
   const reply = await request.post(`/api/demo-admin/parcels/${parcelId}/advance-stage`, { data: {} });
   expect(reply.status()).toBe(200);
   return reply.json();

@@ -72,7 +72,7 @@ test('a push to the closed app shows its notification, whose tap opens the app o
   const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
   // Moved on before this device registers, so the change reaches it only by the push below.
-  const { message } = (await advance(request, parcel.id)) as unknown as { message: object };
+  const { message } = await advance(request, parcel.id);
   await startAndRegister(page, account);
   const deliverPush = await closeApp(context, page);
 
@@ -109,7 +109,7 @@ test('a push while the app is in view is handed to the app, which shows it once'
 }) => {
   const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
-  const { message } = (await advance(request, parcel.id)) as unknown as { message: object };
+  const { message } = await advance(request, parcel.id);
   await startAndRegister(page, account);
   const origin = new URL(page.url()).origin;
   const devTools = await context.newCDPSession(page);

@@ -13,6 +13,7 @@ import { forgetReads } from '../services/query_client';
 import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { baseUrl } from '../variables/settings';
+import { customer } from '../test/customer_record';
 
 beforeAll(() =>
   Promise.all([
@@ -22,18 +23,6 @@ beforeAll(() =>
   ]),
 );
 
-const customer: JsonObject = {
-  id: 7,
-  first_name: 'سامر',
-  middle_name: null,
-  last_name: 'خليل',
-  type: 'merchant',
-  phone: '0999111222',
-  user_email: 'samer@example.com',
-  address: 'دمشق',
-  user_id: 11,
-  created_at: '2024-01-02T03:04:05.000000Z',
-};
 const customerUrl = `${baseUrl}/api/customerApi/customer`;
 const updateUrl = `${baseUrl}/api/customerApi/customers/7`;
 

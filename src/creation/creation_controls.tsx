@@ -178,19 +178,21 @@ export function SummaryTile({ icon, label, value }: { icon: ReactNode; label: st
   );
 }
 
+// The summary's notes: an orange box with its icon beside the text.
+const orangeNote = {
+  display: 'flex',
+  gap: '0.75rem',
+  alignItems: 'flex-start',
+  p: '0.75rem',
+  borderRadius: '18px',
+  border: `1px solid ${orange[300]}`,
+} as const;
+
 export function _buildWarningCard() {
   return (
     <Box
       role="note"
-      sx={{
-        display: 'flex',
-        gap: '0.75rem',
-        alignItems: 'flex-start',
-        p: '0.75rem',
-        borderRadius: '18px',
-        border: `1px solid ${orange[300]}`,
-        background: `linear-gradient(to bottom left, ${orange[50]}, #fff)`,
-      }}
+      sx={{ ...orangeNote, background: `linear-gradient(to bottom left, ${orange[50]}, #fff)` }}
     >
       <WarningAmberIcon sx={{ color: orange[700], flexShrink: 0 }} />
       <Typography sx={{ lineHeight: 1.5, fontSize: '0.875rem' }}>
@@ -203,18 +205,7 @@ export function _buildWarningCard() {
 /** Said in place, until the next press, when the create request got no reply. */
 export function UnansweredNotice() {
   return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        gap: '0.75rem',
-        alignItems: 'flex-start',
-        p: '0.75rem',
-        borderRadius: '18px',
-        border: `1px solid ${orange[300]}`,
-        bgcolor: orange[50],
-      }}
-    >
+    <Box role="alert" sx={{ ...orangeNote, bgcolor: orange[50] }}>
       <SyncProblemIcon sx={{ color: orange[800], flexShrink: 0 }} />
       <Typography sx={{ lineHeight: 1.5, fontSize: '0.875rem', fontWeight: 600 }}>
         {unansweredCreationText}

@@ -114,6 +114,19 @@ describe('NotificationList', () => {
     );
   }
 
+  /** Two pages, the second refused until `answer()` is called. */
+  function serveSecondPageRefused(): { answer: () => void } {
+    let refuse = true;
+    servePages((page) =>
+      page === 1
+        ? pageReply(1, 2, [notification(1)])
+        : refuse
+          ? new HttpResponse(null, { status: 503, statusText: 'Unavailable' })
+          : pageReply(2, 2, [notification(2)]),
+    );
+    return { answer: () => (refuse = false) };
+  }
+
   function show() {
     render(<AppFrame initialRoute={route('NotificationList')} />);
   }
@@ -175,14 +188,7 @@ describe('NotificationList', () => {
   });
 
   it('keeps the list when a later page fails, and appends that page on a retry at its end', async () => {
-    let refuse = true;
-    servePages((page) =>
-      page === 1
-        ? pageReply(1, 2, [notification(1)])
-        : refuse
-          ? new HttpResponse(null, { status: 503, statusText: 'Unavailable' })
-          : pageReply(2, 2, [notification(2)]),
-    );
+    const secondPage = serveSecondPageRefused();
     show();
     await screen.findByText('ملاحظات: تنبيه 1');
     scrollToEnd();
@@ -191,7 +197,7 @@ describe('NotificationList', () => {
     ).toBeInTheDocument();
     expect(tileTexts()).toEqual(['ملاحظات: تنبيه 1']);
     expect(screen.queryByText('تعذر تحميل التنبيهات')).toBeNull();
-    refuse = false;
+    secondPage.answer();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('لاتوجد نتائج إضافية')).toBeInTheDocument();
     expect(tileTexts()).toEqual(['ملاحظات: تنبيه 1', 'ملاحظات: تنبيه 2']);
@@ -219,21 +225,14 @@ describe('NotificationList', () => {
   });
 
   it('asks a failed later page again when the network returns, its retry kept in view above the message bar', async () => {
-    let refuse = true;
-    servePages((page) =>
-      page === 1
-        ? pageReply(1, 2, [notification(1)])
-        : refuse
-          ? new HttpResponse(null, { status: 503, statusText: 'Unavailable' })
-          : pageReply(2, 2, [notification(2)]),
-    );
+    const secondPage = serveSecondPageRefused();
     show();
     await screen.findByText('ملاحظات: تنبيه 1');
     scrollToEnd();
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     expect(keptInView.mock.contexts).toContain(retry);
     expect(getComputedStyle(retry).scrollMarginBottom).toBe('88px');
-    refuse = false;
+    secondPage.answer();
     act(() => void window.dispatchEvent(new Event('online')));
     expect(await screen.findByText('لاتوجد نتائج إضافية')).toBeInTheDocument();
     expect(tileTexts()).toEqual(['ملاحظات: تنبيه 1', 'ملاحظات: تنبيه 2']);

@@ -10,6 +10,7 @@ import { noConnectionMessage } from '../../variables/login';
 import { serverUnreachableText } from '../../variables/errors';
 import { summary } from '../parcel_summaries';
 import type { Fault, FaultKind } from './faults';
+import { customer } from '../customer_record';
 
 /** A text as the screen shows it: whole, or a pattern where part of it is the failure's own wording. */
 export type Shown = string | RegExp;
@@ -52,19 +53,6 @@ const detail: JsonObject = {
   currency: 'SYP',
   payment_from: 'Receiver',
   is_cod: 0,
-};
-
-const customer: JsonObject = {
-  id: 7,
-  first_name: 'سامر',
-  middle_name: null,
-  last_name: 'خليل',
-  type: 'merchant',
-  phone: '0999111222',
-  user_email: 'samer@example.com',
-  address: 'دمشق',
-  user_id: 11,
-  created_at: '2024-01-02T03:04:05.000000Z',
 };
 
 const stage = {
