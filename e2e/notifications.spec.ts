@@ -45,6 +45,8 @@ test('with the app open, a stage advance shows a notification, refreshes the bad
   await passSplash(page);
   await logInAndRegister(page, account);
   await streamOpened;
+  // The app shows what comes while it is open through its worker, which installs its files first.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
   expect((await advance(request, parcel.id)).deliveries).toEqual(['delivered']);
   const note = `تغيرت حالة الطرد #${parcel.generated_id} إلى:`;

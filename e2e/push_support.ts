@@ -8,7 +8,8 @@ export const stagesScreen = (page: Page) =>
 
 /** Logs in by hand and waits until the server has this device's push token. */
 export async function logInAndRegister(page: Page, account: Account) {
-  const registered = page.waitForRequest('**/api/customerApi/update-fcm-token');
+  // Its reply, not its request: a stage advanced before the server has stored the token reaches no one.
+  const registered = page.waitForResponse('**/api/customerApi/update-fcm-token');
   await logIn(page, account.email, account.password);
   await expect(dashboard(page)).toBeVisible();
   await registered;
