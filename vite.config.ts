@@ -29,9 +29,9 @@ export default defineConfig({
         importScripts: ['sw/notifications.js'],
         // What the first screens need and every screen's code; the Arabic and Latin faces of the
         // font's weights (its latin-ext faces cover letters the app never writes); the page's icon and
-        // the notifications' one. Not the PNG logo (the page shows the WebP one) nor the 512 px icon (for installing).
+        // the notifications' one. Not the PNG logo (the app draws its own in SVG) nor the 512 px icon (for installing).
         globPatterns: [
-          '**/*.{js,css,html,webp,svg,webmanifest}',
+          '**/*.{js,css,html,svg,webmanifest}',
           'assets/cairo-arabic-*.woff2',
           'assets/cairo-latin-[0-9]*.woff2',
           'icons/favicon-48.png',

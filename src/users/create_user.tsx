@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useRef, useState, type ReactNode } from 'react';
-import logo from '../asset/images/logo.png';
+import { logo } from '../logo';
 import { CustomDrowerIcon, CustomStepperNext, CustomStepperPrev } from '../custom_elements';
 import type { FrameKey } from '../navigation/frame_key';
 import { resetScreens } from '../navigation/screen_moves';
