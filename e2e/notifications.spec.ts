@@ -111,6 +111,38 @@ test.describe('a tap on a notification that starts the app', () => {
     await expect(stagesScreen(again)).toHaveCount(0);
   });
 
+  test('a logout that never reaches the server still leaves the device with nothing of the customer', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await newAccount(request, 'push');
+    const parcel = await createParcel(request, account);
+    const streamOpened = page.waitForRequest('**/api/dev-push/stream?**');
+    await startApp(page);
+    await passSplash(page);
+    await logInAndRegister(page, account);
+    await streamOpened;
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.route('**/api/customerApi/logout', (route) => route.abort('connectionrefused'));
+    await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
+    await drawer(page).getByRole('button', { name: 'تسجيل خروج' }).click();
+    await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+    // The server still holds the session and the device it registered; the device let its token go.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('devPushDeviceToken'))).toBeNull();
+
+    // Once the server has seen the stream go, what it sends is kept for a launch that never asks for it.
+    await expect
+      .poll(async () => (await advance(request, parcel.id)).deliveries, { intervals: [300, 500, 1000] })
+      .not.toContain('delivered');
+    await page.clock.runFor(2_000);
+    expect(await shownNotifications(context)).toEqual([]);
+    await page.reload();
+    await passSplash(page);
+    await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+    await expect(stagesScreen(page)).toHaveCount(0);
+  });
+
   test('whose "tableid" is not a number opens the notification list', async ({ page }) => {
     await page.route('**/api/dev-push/launch', (route) =>
       route.fulfill({

@@ -113,6 +113,9 @@ export class FakePushMessaging implements PushMessaging {
   async getToken() {
     return this.token;
   }
+  async deleteToken() {
+    this.token = null;
+  }
   onTokenRefresh(listener: (t: string) => void) {
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);

@@ -113,10 +113,14 @@ export class NotificationService {
 
   /**
    * At logout: the notifications shown and a held tap belong to the customer who leaves, so none
-   * is left for whoever logs in next. (The server forgets the device with the session.)
+   * is left for whoever logs in next. The device's token goes too: the server forgets the device
+   * with the session, but a logout that never reached it leaves the token registered there.
    */
   static async forgetCustomer(): Promise<void> {
     this.pendingNavigationData = null;
+    await this._messaging.deleteToken().catch(() => {
+      // A token the push service cannot delete now lapses with the server's session.
+    });
     await platform()
       .localNotifications.clearAll()
       .catch(() => {

@@ -33,6 +33,7 @@ const plugin = vi.hoisted(() => {
       requestPermissions: () => deliver({ receive: 'granted' }),
       checkPermissions: () => deliver({ receive: 'granted' }),
       register: () => fake.register(),
+      unregister: vi.fn(async () => {}),
     },
   };
   return fake;
@@ -112,6 +113,17 @@ describe('nativePushMessaging', () => {
     await vi.waitFor(() => expect(refreshed).toHaveBeenCalledWith('fcm-token-2'));
     expect(refreshed).toHaveBeenCalledTimes(1);
     await expect(messaging.getToken()).resolves.toBe('fcm-token-2');
+  });
+
+  it('deletes the token at the plugin, and registers for a new one when asked again', async () => {
+    const messaging = createNativePushMessaging();
+    await messaging.initialize();
+    await expect(messaging.getToken()).resolves.toBe('fcm-token-1');
+    await messaging.deleteToken();
+    expect(plugin.api.unregister).toHaveBeenCalledTimes(1);
+    plugin.registerToken = 'fcm-token-2';
+    await expect(messaging.getToken()).resolves.toBe('fcm-token-2');
+    expect(plugin.register).toHaveBeenCalledTimes(2);
   });
 
   it('fails the token request when the phone cannot register (no Cloud Messaging settings)', async () => {

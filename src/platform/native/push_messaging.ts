@@ -86,6 +86,11 @@ export function createNativePushMessaging(): PushMessaging {
       return tokenPromise;
     },
 
+    async deleteToken() {
+      token = null;
+      await PushNotifications.unregister();
+    },
+
     onTokenRefresh(listener) {
       tokenListeners.add(listener);
       return () => tokenListeners.delete(listener);

@@ -158,6 +158,8 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
     if (webPushInUse) return;
     setTimeout(() => {
       void (async () => {
+        // A token deleted meanwhile stays closed.
+        if (localStorage.getItem(deviceTokenKey) !== token) return;
         try {
           let current = token;
           if (await deviceForgotten(token)) {
@@ -218,7 +220,21 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
     },
 
     async getToken() {
-      return (await webPushToken()) ?? deviceToken();
+      const token = (await webPushToken()) ?? (await deviceToken());
+      // A token made after a deleted one has its stream opened here.
+      ensureStream();
+      return token;
+    },
+
+    async deleteToken() {
+      stream?.close();
+      stream = null;
+      localStorage.removeItem(deviceTokenKey);
+      tokenRequest = null;
+      webPushInUse = false;
+      if (!webPushSupported()) return;
+      const registration = await navigator.serviceWorker.getRegistration();
+      await (await registration?.pushManager.getSubscription())?.unsubscribe();
     },
 
     onTokenRefresh(listener) {
