@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/sessions';
-import { PushHub } from './push_hub';
+import type { ServerResponse } from 'node:http';
+import { PushHub, streamsPerDevice } from './push_hub';
 
 const registered = new Set<string>();
 let hub: PushHub;
@@ -28,5 +29,34 @@ describe('the push hub’s room for devices', () => {
     });
     const newcomer = hub.register();
     expect([...real, newcomer].map((token) => hub.knows(token))).toEqual([true, true, true, true, true]);
+  });
+});
+
+describe('a device’s streams', () => {
+  it('end from the oldest once one device opens more than its windows need', () => {
+    const token = hub.register();
+    const streams = Array.from({ length: streamsPerDevice + 2 }, () => {
+      const stream = { ended: false, written: [] as string[] };
+      const response = {
+        end: () => void (stream.ended = true),
+        write: (text: string) => stream.written.push(text),
+      } as unknown as ServerResponse;
+      hub.attach(token, response);
+      return stream;
+    });
+    expect(streams.map((stream) => stream.ended)).toEqual([
+      true,
+      true,
+      ...Array(streamsPerDevice).fill(false),
+    ]);
+    registered.add(tokenHash(token));
+    expect(hub.deliver(tokenHash(token), { notification: { title: 't', body: 'b' }, data: {} }, 1)).toBe(
+      'delivered',
+    );
+    expect(streams.map((stream) => stream.written.length)).toEqual([
+      0,
+      0,
+      ...Array(streamsPerDevice).fill(1),
+    ]);
   });
 });

@@ -33,6 +33,9 @@ interface Device {
 export type Delivery = 'delivered' | 'kept' | 'web-push' | 'unknown';
 
 const keepAliveMs = 25_000;
+// A device's windows of the app, each with its stream; past them the oldest stream ends, so one
+// token cannot hold the server's sockets.
+export const streamsPerDevice = 4;
 
 export class PushHub {
   // Keyed by the hash of the device token, as fcm_tokens holds it; the
@@ -64,6 +67,11 @@ export class PushHub {
   attach(token: string, stream: ServerResponse): () => void {
     const device = this.devices.get(tokenHash(token));
     if (!device) throw new Error('attach to an unknown device');
+    if (device.streams.size >= streamsPerDevice) {
+      const [oldest] = device.streams;
+      device.streams.delete(oldest);
+      oldest.end();
+    }
     device.streams.add(stream);
     return () => device.streams.delete(stream);
   }
