@@ -77,6 +77,11 @@ describe('sanitizeSettingHtml', () => {
       '<table><tbody><tr><td background="https://tracker.example/bg.png">خلية</td></tr></tbody></table>',
       '<table><tbody><tr><td>خلية</td></tr></tbody></table>',
     ],
+    [
+      'sound and video from elsewhere',
+      '<video src="https://t.example/v" autoplay=""><source src="https://t.example/s"><track src="https://t.example/t"></video><audio src="https://t.example/a"></audio>',
+      '<video autoplay=""><source><track></video><audio></audio>',
+    ],
   ])('removes %s', (_case, html, expected) => {
     expect(sanitizeSettingHtml(html)).toBe(expected);
   });
@@ -88,6 +93,7 @@ describe('sanitizeSettingHtml', () => {
       '<img src="/demo-assets/carousel/1.svg" alt="صورة">',
     ],
     ['a link and its text', '<a href="tel:0116612345">011 661 2345</a>'],
+    ['a video of the company server', '<video src="/demo-assets/about.mp4" controls=""></video>'],
   ])('keeps %s', (_case, html) => {
     expect(sanitizeSettingHtml(html)).toBe(html);
   });

@@ -21,7 +21,10 @@ function isCompanyAddress(address: string): boolean {
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
-/** Pictures load only from the company server: any other one is dropped, with its element for `img`. */
+/**
+ * Pictures and media load only from the company server: any other address is dropped, with its
+ * element for `img`.
+ */
 function settingPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
@@ -31,7 +34,10 @@ function settingPurifier(): ReturnType<typeof DOMPurify> {
       const address = node.getAttribute(name);
       if (address !== null && !isCompanyAddress(address)) node.removeAttribute(name);
     }
-    if (node.tagName === 'IMG' && !isCompanyAddress(node.getAttribute('src') ?? '')) node.remove();
+    const source = node.getAttribute('src');
+    if (node.tagName === 'IMG') {
+      if (!isCompanyAddress(source ?? '')) node.remove();
+    } else if (source !== null && !isCompanyAddress(source)) node.removeAttribute('src');
   });
   return purifier;
 }
