@@ -11,6 +11,7 @@ import { useMswServer } from '../test/msw';
 import * as session from '../variables/session';
 import { baseUrl } from '../variables/settings';
 import { preloadScreens } from '../test/preload_screens';
+import { replyLostText } from './change_password';
 
 preloadScreens('ChangePasswordPage', 'ParcelSearchPage');
 
@@ -94,6 +95,8 @@ describe('ChangePasswordPage', () => {
       () => new HttpResponse('<html>', { status: 500 }),
       'خطأ: FormatException: Unexpected character in JSON',
     ],
+    // The change may have been made: saving again settles it.
+    ['a reply that never came', () => HttpResponse.error(), `خطأ: ${replyLostText}`],
   ])('treats %s as a failure and stays', async (_case, reply, message) => {
     serveChange(reply);
     await show();

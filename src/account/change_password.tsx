@@ -6,6 +6,7 @@ import { useFrameKey } from '../navigation/frame_key';
 import { closeScreen } from '../navigation/screen_moves';
 import { useShown } from '../navigation/route_context';
 import { markStale } from '../services/query_client';
+import { isConnectionFailure } from '../services/server_reach';
 import { color2 } from '../variables/colors';
 import { errorText } from '../variables/errors';
 import { saveUerNameAndPassToFile } from '../variables/login';
@@ -16,6 +17,10 @@ import { requestPasswordChange } from './requests';
 import { SavingForm } from './saving_form';
 
 const minimumLength = 6;
+
+// The server may have set the new password before its reply was lost; saving it again settles it.
+export const replyLostText =
+  'لم يصل رد الخادم، قد تكون كلمة المرور تغيّرت وقد لا تكون. اضغط «حفظ التغييرات» مرة أخرى لإتمام التغيير.';
 
 export function newPasswordError(text: string): string | null {
   if (text === '') return 'مطلوب';
@@ -51,7 +56,7 @@ export function ChangePasswordPage() {
         showMessage('تم تغيير كلمة المرور بنجاح', { color: color2 });
         if (shown()) closeScreen();
       } catch (failure) {
-        showMessage(`خطأ: ${errorText(failure)}`);
+        showMessage(`خطأ: ${isConnectionFailure(failure) ? replyLostText : errorText(failure)}`);
       }
     });
   }

@@ -188,12 +188,14 @@ describe('parcel actions', () => {
       },
     );
 
-    it('reports a request that fails on the way', async () => {
-      serve('cancel', () => HttpResponse.error());
+    it('reports a request whose reply was lost, then reads the parcel again to show what the server holds', async () => {
+      // The server carried the cancellation out; its reply never came.
+      serve('cancel', () => HttpResponse.error(), { ...detail, status: 'Cancelled', can_cancel: false });
       await openDetail();
       await cancel();
       await waitFor(() => expect(showMessage).toHaveBeenCalledOnce());
       expect(vi.mocked(showMessage).mock.calls[0][0]).toBe(`فشل إلغاء الطرد: ${serverUnreachableText}`);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'إلغاء الطرد' })).toBeNull());
     });
 
     it('sends nothing when the answer is no', async () => {

@@ -18,8 +18,10 @@ import {
   jsonObjectOf,
   post,
   put,
+  type ApiResponse,
 } from '../services/api_client';
 import { markParcelsStale } from '../services/query_client';
+import { isConnectionFailure } from '../services/server_reach';
 import { asciiPhone } from '../variables/digits';
 import { AppException, errorText, serverUnreachableText } from '../variables/errors';
 import { returnedStatuses, type ParcelDetail, type ParcelSection, type ParcelSummary } from './parcel_record';
@@ -140,11 +142,26 @@ function successMessage(body: string): string | null {
   }
 }
 
+/**
+ * A write to a parcel. One whose reply never came may have been carried out all the same: the
+ * parcel is read again, so its screens show what the server holds.
+ */
+async function writeToParcel(sent: Promise<ApiResponse>): Promise<ApiResponse> {
+  try {
+    return await sent;
+  } catch (error) {
+    if (isConnectionFailure(error)) void markParcelsStale();
+    throw error;
+  }
+}
+
 export async function cancelParcel(id: number): Promise<void> {
-  const response = await post(
-    apiUrl(`/api/customerApi/parcels/${id}/cancel`),
-    JSON.stringify({ notes: 'تم الإلغاء من خلال التطبيق' }),
-    writeHeaders(),
+  const response = await writeToParcel(
+    post(
+      apiUrl(`/api/customerApi/parcels/${id}/cancel`),
+      JSON.stringify({ notes: 'تم الإلغاء من خلال التطبيق' }),
+      writeHeaders(),
+    ),
   );
   if (!isSuccess(response.status)) throw new AppException('Failed to cancel parcel');
   successMessage(response.text());
@@ -153,10 +170,12 @@ export async function cancelParcel(id: number): Promise<void> {
 
 /** Sends the return request; resolves with the server's message, if it gave one. */
 export async function createReturnRequest(id: number): Promise<string | null> {
-  const response = await post(
-    apiUrl(`/api/customerApi/parcels/${id}/return-request`),
-    JSON.stringify({ reason: 'تم إنشاء طلب إرجاع بدون إنشاء طرد مرتجع من صفحة الزبون' }),
-    writeHeaders(),
+  const response = await writeToParcel(
+    post(
+      apiUrl(`/api/customerApi/parcels/${id}/return-request`),
+      JSON.stringify({ reason: 'تم إنشاء طلب إرجاع بدون إنشاء طرد مرتجع من صفحة الزبون' }),
+      writeHeaders(),
+    ),
   );
   const body = response.text();
   if (!isSuccess(response.status)) throw new AppException(serverMessage(body) ?? 'فشل إنشاء طلب الإرجاع');
@@ -186,15 +205,17 @@ function readRefusal(body: unknown): { message: string; fieldErrors: Record<stri
 
 /** Sends the four texts, trimmed (the phone in ASCII digits), in the order the server lists them. */
 export async function updateReceiver(parcelId: number, texts: ReceiverTexts): Promise<SaveOutcome> {
-  const response = await put(
-    apiUrl(`/api/customerApi/parcel/${parcelId}/receiver`),
-    writeHeaders(),
-    JSON.stringify({
-      receiver_first_name: texts.first_name.trim(),
-      receiver_middle_name: texts.middle_name.trim(),
-      receiver_last_name: texts.last_name.trim(),
-      receiver_phone: asciiPhone(texts.phone),
-    }),
+  const response = await writeToParcel(
+    put(
+      apiUrl(`/api/customerApi/parcel/${parcelId}/receiver`),
+      writeHeaders(),
+      JSON.stringify({
+        receiver_first_name: texts.first_name.trim(),
+        receiver_middle_name: texts.middle_name.trim(),
+        receiver_last_name: texts.last_name.trim(),
+        receiver_phone: asciiPhone(texts.phone),
+      }),
+    ),
   );
   if (response.status === 200) {
     jsonObjectOf(response, 'Failed to save the receiver', (status) => status === 200);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, errorText, serverUnreachableText, TimeoutException } from './errors';
+import { AppException, errorText, noReplyText, serverUnreachableText, TimeoutException } from './errors';
 import { FormatException } from '../json_reader';
 
 describe('errorText', () => {
@@ -15,7 +15,7 @@ describe('errorText', () => {
     ['another TypeError', new TypeError('x is not a function'), 'TypeError: x is not a function'],
     ['an AppException', new AppException('فشل'), 'Exception: فشل'],
     ['a FormatException', new FormatException('bad'), 'FormatException: bad'],
-    ['a time-out', new TimeoutException(), 'TimeoutException: Future not completed'],
+    ['a time-out', new TimeoutException(), noReplyText],
     ['a text', 'oops', 'oops'],
   ])('prints %s', (_, error, text) => {
     expect(errorText(error)).toBe(text);

@@ -25,6 +25,9 @@ export class TimeoutException extends Error {
 /** What a screen says when a request never reached the server (no connection, server down). */
 export const serverUnreachableText = 'تعذر الوصول إلى الخادم، تحقق من الاتصال بالإنترنت.';
 
+/** What a screen says when the server's reply did not come within the limit (a slow or dropped line). */
+export const noReplyText = 'لم يصل رد الخادم في الوقت المحدد، تحقق من الاتصال بالإنترنت.';
+
 // fetch rejects with a bare TypeError whose wording differs by browser (and in Node).
 export const networkFailure =
   /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
@@ -32,10 +35,9 @@ export const networkFailure =
 /** The text a screen shows for a caught error. */
 export function errorText(error: unknown): string {
   if (error instanceof TypeError && networkFailure.test(error.message)) return serverUnreachableText;
+  if (error instanceof TimeoutException) return noReplyText;
   if (error instanceof Error) {
-    return error instanceof AppException ||
-      error instanceof FormatException ||
-      error instanceof TimeoutException
+    return error instanceof AppException || error instanceof FormatException
       ? error.toString()
       : `${error.name}: ${error.message}`;
   }

@@ -1,5 +1,6 @@
 // Every request a screen sends, how to bring the screen to send it, and what it shows for each fault.
 import { act, fireEvent, screen } from '@testing-library/react';
+import { replyLostText } from '../../account/change_password';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import type { JsonObject } from '../../json_reader';
 import { Customer } from '../../models/customer';
@@ -7,7 +8,7 @@ import { openScreen } from '../../navigation/screen_moves';
 import { route, type AnyRoute } from '../../navigation/screens';
 import { apiUrl } from '../../services/api_client';
 import { noConnectionMessage } from '../../variables/login';
-import { serverUnreachableText } from '../../variables/errors';
+import { noReplyText, serverUnreachableText } from '../../variables/errors';
 import { summary } from '../parcel_summaries';
 import type { Fault, FaultKind } from './faults';
 import { customer } from '../customer_record';
@@ -113,7 +114,7 @@ export const requests: Record<string, MatrixRequest> = {
       empty: 'حدث خطأ: Exception: الاستجابة غير متوقعة: data ليس قائمة',
       late: 'مركز الميدان',
     },
-    showsFor: { 'no reply within the limit': 'حدث خطأ: TimeoutException: Future not completed' },
+    showsFor: { 'no reply within the limit': `حدث خطأ: ${noReplyText}` },
   },
   'the status counts': {
     method: 'get',
@@ -128,7 +129,7 @@ export const requests: Record<string, MatrixRequest> = {
       empty: 'فشل في جلب البيانات',
       late: 'قيد الانتظار',
     },
-    showsFor: { 'no reply within the limit': 'حدث خطأ: TimeoutException: Future not completed' },
+    showsFor: { 'no reply within the limit': `حدث خطأ: ${noReplyText}` },
   },
   'a page of the parcel list': {
     method: 'get',
@@ -226,7 +227,7 @@ export const requests: Record<string, MatrixRequest> = {
       empty: 'تم إلغاء الطرد بنجاح',
       late: 'تم إلغاء الطرد بنجاح',
     },
-    showsFor: { 'no reply within the limit': 'فشل إلغاء الطرد: TimeoutException: Future not completed' },
+    showsFor: { 'no reply within the limit': `فشل إلغاء الطرد: ${noReplyText}` },
   },
   'the return request': {
     method: 'post',
@@ -248,7 +249,7 @@ export const requests: Record<string, MatrixRequest> = {
       late: 'تم إنشاء طلب الإرجاع بنجاح',
     },
     showsFor: {
-      'no reply within the limit': 'فشل إنشاء طلب الإرجاع: TimeoutException: Future not completed',
+      'no reply within the limit': `فشل إنشاء طلب الإرجاع: ${noReplyText}`,
       '500 with a page': 'فشل إنشاء طلب الإرجاع: FormatException: Unexpected character in JSON',
     },
   },
@@ -286,7 +287,7 @@ export const requests: Record<string, MatrixRequest> = {
       empty: /^فشل التحديث: FormatException/,
       late: 'تم التحديث بنجاح...',
     },
-    showsFor: { 'no reply within the limit': 'فشل التحديث: TimeoutException: Future not completed' },
+    showsFor: { 'no reply within the limit': `فشل التحديث: ${noReplyText}` },
   },
   'the password change': {
     method: 'post',
@@ -296,13 +297,13 @@ export const requests: Record<string, MatrixRequest> = {
     proper: () => HttpResponse.json({ success: true, message: 'تم' }, { status: 201 }),
     typed: { 'كلمة المرور الجديدة': 'secret12' },
     shows: {
-      unreachable: `خطأ: ${serverUnreachableText}`,
+      // The change may have been made before the reply was lost.
+      unreachable: `خطأ: ${replyLostText}`,
       refused: (fault) => fault.message ?? /^خطأ: FormatException/,
       unreadable: /^خطأ: FormatException/,
       empty: 'فشل تغيير كلمة المرور',
       late: 'تم تغيير كلمة المرور بنجاح',
     },
-    showsFor: { 'no reply within the limit': 'خطأ: TimeoutException: Future not completed' },
   },
   'the login': {
     method: 'post',
