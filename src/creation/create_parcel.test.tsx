@@ -12,6 +12,7 @@ import { getCenters } from '../variables/centers';
 import { serverUnreachableText } from '../variables/errors';
 import * as session from '../variables/session';
 import { preloadScreens } from '../test/preload_screens';
+import { centersMissingText } from './creation_steps';
 
 preloadScreens('CreateParcelPage', 'ParcelDetailPage', 'ParcelSearchPage');
 
@@ -95,6 +96,43 @@ describe('CreateParcelPage', { timeout: 60_000 }, () => {
   }
 
   const tileValue = (label: string) => screen.getByText(label, { selector: 'p' }).nextElementSibling;
+
+  it('asks again for center lists a start without the server left empty, keeping what was typed', async () => {
+    const lists = {
+      data: [{ id: 3, name: 'حمص', label: null }],
+      send_centers: [{ id: 1, name: 'المزة', label: null }],
+    };
+    server.use(
+      http.get(apiUrl('/api/customerApi/centers'), () => HttpResponse.json({ data: [], send_centers: [] })),
+    );
+    expect(await getCenters()).toBe(true);
+    let reachable = false;
+    server.use(
+      http.get(apiUrl('/api/customerApi/centers'), () =>
+        reachable ? HttpResponse.json(lists) : HttpResponse.error(),
+      ),
+    );
+    await open();
+    type('الاسم الأول للمستلم', 'هالة');
+    type('اسم الأب للمستلم', 'سمير');
+    type('الكنية للمستلم', 'القباني');
+    type('هاتف المستلم', '0944555666');
+    await goTo('تفاصيل الطرد');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: /^مركز الإرسال/ }));
+    expect(await screen.findByRole('option', { name: centersMissingText })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+
+    reachable = true;
+    await choose('مركز الإرسال', 'المزة');
+    await choose('مركز الاستلام', 'حمص');
+    press('السابق');
+    await waitFor(() => expect(openStep()).toHaveTextContent('معلومات المستلم'));
+    expect(screen.getByRole('textbox', { name: 'هاتف المستلم' })).toHaveValue('0944555666');
+  });
 
   it('shows the step chip, the subtitle and the cash-on-delivery chip as the wizard moves', async () => {
     await open();

@@ -24,6 +24,7 @@ import {
 } from 'react';
 import { CustomStepperNext, CustomStepperPrev, DelayedFadeSlide } from '../custom_elements';
 import { closeScreen, openScreen } from '../navigation/screen_moves';
+import { useWhenBackOnline } from '../offline_notice';
 import { useMounted, useRoute, useShown } from '../navigation/route_context';
 import { route } from '../navigation/screens';
 import * as centersCache from '../variables/centers';
@@ -307,8 +308,36 @@ function useDiscardQuestion(touched: boolean, submitting: boolean) {
   }, [touched, submitting, isCurrent, setBackBlocked]);
 }
 
+/**
+ * Center lists a start without the server left empty: asked for when the screen opens, when the
+ * server answers again, and when the customer opens a center list; the typed form stays.
+ */
+function useMissingCenters(
+  form: CreationForm,
+  update: (change: (form: CreationForm) => CreationForm) => void,
+) {
+  const missing = form.sendCenters.length === 0 || form.receiveCenters.length === 0;
+  const asking = useRef(false);
+  const reload = useCallback(() => {
+    if (!missing || asking.current) return;
+    asking.current = true;
+    void centersCache.getCenters().then((loaded) => {
+      asking.current = false;
+      if (loaded)
+        update((f) => ({
+          ...f,
+          sendCenters: [...centersCache.sendCenters],
+          receiveCenters: [...centersCache.centers],
+        }));
+    });
+  }, [missing, update]);
+  useEffect(reload, [reload]);
+  useWhenBackOnline(reload);
+  return reload;
+}
+
 export function CreateParcelPage() {
-  // The center lists are copied once, when the screen opens (_loadCenters).
+  // The center lists are copied when the screen opens; empty ones are asked for again (useMissingCenters).
   const [form, setForm] = useState(() => initialCreationForm(centersCache.sendCenters, centersCache.centers));
   const action = useOneRequest();
   const submitting = action.busy;
@@ -322,6 +351,7 @@ export function CreateParcelPage() {
   useDiscardQuestion(hasTypedAnything(form), submitting);
 
   const update = useCallback((change: (form: CreationForm) => CreationForm) => setForm(change), []);
+  const reloadCenters = useMissingCenters(form, update);
 
   // One tap, one request; leaving meanwhile would hide whether the parcel was created.
   const _submitParcel = (data: CreationForm) => {
@@ -391,7 +421,7 @@ export function CreateParcelPage() {
                 }}
               >
                 {_buildStepSection({
-                  items: stepItems(index, { form, update, onCreate, unanswered }),
+                  items: stepItems(index, { form, update, onCreate, unanswered, reloadCenters }),
                   index,
                   currentStep,
                   subtitle: _stepSubtitle(index),

@@ -94,8 +94,11 @@ export function CreationChoiceField<T extends string | number>(props: {
   value: T | null;
   choices: readonly Choice<T>[];
   onChange: (value: T) => void;
+  onOpen?: () => void;
+  /** What the open list says while it has no choice. */
+  emptyText?: string;
 }) {
-  const { icon, label, help, error, value, choices, onChange } = props;
+  const { icon, label, help, error, value, choices, onChange, onOpen, emptyText } = props;
   const [open, setOpen] = useState(false);
   const { id: routeId } = useRoute();
   useEffect(() => {
@@ -117,7 +120,10 @@ export function CreationChoiceField<T extends string | number>(props: {
         input: { startAdornment: <LeadingIcon icon={icon} /> },
         select: {
           open,
-          onOpen: () => setOpen(true),
+          onOpen: () => {
+            setOpen(true);
+            onOpen?.();
+          },
           onClose: () => setOpen(false),
           MenuProps: { slotProps: { paper: { sx: { maxHeight: '60vh' } } } },
         },
@@ -130,6 +136,11 @@ export function CreationChoiceField<T extends string | number>(props: {
           </Box>
         </MenuItem>
       ))}
+      {choices.length === 0 && emptyText !== undefined && (
+        <MenuItem disabled sx={{ minHeight: 48, whiteSpace: 'normal' }}>
+          {emptyText}
+        </MenuItem>
+      )}
     </TextField>
   );
 }

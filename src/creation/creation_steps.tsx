@@ -72,6 +72,8 @@ export interface StepContext {
   onCreate: () => void;
   /** The last create request got no reply: the parcel may exist, and the press sends it again. */
   unanswered: boolean;
+  /** Asks again for center lists a start without the server left empty. */
+  reloadCenters: () => void;
 }
 
 function textItem(
@@ -131,6 +133,8 @@ function receiverItems(context: StepContext): ReactNode[] {
   ];
 }
 
+export const centersMissingText = 'لم تصل قائمة المراكز بعد، تحقق من الاتصال بالإنترنت.';
+
 function parcelItems(context: StepContext): ReactNode[] {
   const { form, update } = context;
   const centerChoices = (list: CreationForm['sendCenters']) =>
@@ -152,6 +156,8 @@ function parcelItems(context: StepContext): ReactNode[] {
       value={form.sendCenterId}
       choices={centerChoices(form.sendCenters)}
       onChange={(id) => update((f) => setSendCenter(f, id))}
+      onOpen={context.reloadCenters}
+      emptyText={centersMissingText}
     />,
     <CreationChoiceField
       icon={<LocationOnIcon />}
@@ -161,6 +167,8 @@ function parcelItems(context: StepContext): ReactNode[] {
       value={form.receiveCenterId}
       choices={centerChoices(form.receiveCenters)}
       onChange={(id) => update((f) => setReceiveCenter(f, id))}
+      onOpen={context.reloadCenters}
+      emptyText={centersMissingText}
     />,
     textItem(context, 'description', {
       icon: <DescriptionIcon />,
