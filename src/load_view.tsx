@@ -49,9 +49,12 @@ export function LoadView<T>(props: {
   );
 }
 
-/** Says once per failure that a refresh failed while older data stays shown. */
+/**
+ * Says once per failure that a refresh failed while older data stays shown. A failure from before
+ * the screen was opened is not its own: the screen asks again.
+ */
 export function useRefreshFailureMessage(query: UseQueryResult<unknown>, text: string): void {
-  const said = useRef(0);
+  const said = useRef(query.errorUpdatedAt);
   // A later page that fails is not a refresh: its list says so where the page would be.
   const { isRefetchError, errorUpdatedAt } = query;
   useEffect(() => {

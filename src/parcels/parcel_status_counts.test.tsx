@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -141,6 +141,25 @@ describe('parcel status counts', () => {
       expect(counts).toHaveLength(2);
       expect(cardNames()).toEqual(['تم التسليم12', 'تم الإرجاع3', 'تم تغيير مركز الاستلام2']);
       expect(screen.queryByText(`حدث خطأ: ${serverUnreachableText}`)).not.toBeInTheDocument();
+    });
+
+    it('opened again after a failed refresh, says nothing of that failure while it asks again', async () => {
+      let failing = false;
+      const { counts } = serve(() =>
+        failing ? HttpResponse.error() : HttpResponse.json({ success: true, data: entries }),
+      );
+      const first = show();
+      await screen.findByRole('button', { name: 'عرض كل الطرود' });
+      failing = true;
+      await act(() => queryClient.refetchQueries());
+      expect(await screen.findByText(refreshFailedText)).toBeInTheDocument();
+      first.unmount();
+
+      failing = false;
+      show();
+      await waitFor(() => expect(counts).toHaveLength(3));
+      expect(await screen.findByRole('button', { name: 'عرض كل الطرود' })).toBeInTheDocument();
+      expect(screen.queryByText(refreshFailedText)).not.toBeInTheDocument();
     });
 
     it('gives the ninth card the first colour again and keeps an empty caption', async () => {
