@@ -80,11 +80,11 @@ describe('LoginDemo', () => {
     expect(field('كلمة السر').type).toBe('password');
   });
 
-  it('logs in, saves the typed credentials and replaces itself with the dashboard', async () => {
-    let sent: unknown;
+  it('logs in once for a double tap, saves the typed credentials and replaces itself with the dashboard', async () => {
+    const sent: unknown[] = [];
     server.use(
       http.post(loginUrl, async ({ request }) => {
-        sent = await request.json();
+        sent.push(await request.json());
         return HttpResponse.json({ token: 'tok-1', user: { name: 'ديمو' } });
       }),
     );
@@ -92,9 +92,10 @@ describe('LoginDemo', () => {
     type('اسم المستخدم', 'demo@example.com');
     type('كلمة السر', 'demo123456');
     pressLogin();
+    pressLogin();
     await settle();
     expect(screen.getByText('رصيدك لدينا (اضغط للتفاصيل)')).toBeInTheDocument();
-    expect(sent).toEqual({ email: 'demo@example.com', password: 'demo123456' });
+    expect(sent).toEqual([{ email: 'demo@example.com', password: 'demo123456' }]);
     expect(Object.fromEntries(storage.values)).toEqual({
       userName: 'demo@example.com',
       userPassword: 'demo123456',

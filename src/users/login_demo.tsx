@@ -16,6 +16,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { logo, logoSize } from '../logo';
 import { openScreen, replaceScreen } from '../navigation/screen_moves';
 import { route } from '../navigation/screens';
+import { useOneRequest } from '../navigation/one_request';
 import { useMounted } from '../navigation/route_context';
 import { useThemeColor } from '../navigation/theme_color';
 import { NotificationService } from '../services/notification_service';
@@ -86,6 +87,8 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
   // A refusal stays said beside the fields until the next attempt.
   const [refused, setRefused] = useState(false);
   const mounted = useMounted();
+  // A second tap before the wait dialog has come sends no second login.
+  const attempt = useOneRequest();
   useThemeColor(color11);
   const refusedBy = refused ? refusedTextId : undefined;
 
@@ -195,7 +198,7 @@ export function LoginDemo({ userName, userPassword }: { userName: string; userPa
         <Button
           fullWidth
           variant="contained"
-          onClick={() => void login()}
+          onClick={() => attempt.run(login)}
           sx={{
             height: 52,
             bgcolor: colorButton,
