@@ -46,6 +46,22 @@ describe('readParcelInput', () => {
   it.each([
     ['a blank first name', { receiver_first_name: '   ' }, 'يرجى إدخال الاسم الأول للمستلم'],
     ['no last name', { receiver_last_name: undefined }, 'يرجى إدخال كنية المستلم'],
+    [
+      'a first name of 101 letters',
+      { receiver_first_name: 'ا'.repeat(101) },
+      'الاسم الأول للمستلم يجب ألا يتجاوز 100 محرفاً',
+    ],
+    [
+      'a father name of 101 letters',
+      { receiver_middle_name: 'ا'.repeat(101) },
+      'اسم الأب للمستلم يجب ألا يتجاوز 100 محرفاً',
+    ],
+    [
+      'a last name of 101 letters',
+      { receiver_last_name: 'ا'.repeat(101) },
+      'كنية المستلم يجب ألا يتجاوز 100 محرفاً',
+    ],
+    ['a father name that is no text', { receiver_middle_name: 7 }, 'اسم الأب للمستلم غير صالح'],
     ['a phone of letters', { receiver_phone: '09abc12345' }, 'رقم هاتف المستلم غير صالح'],
     ['a short phone in Arabic-Indic digits', { receiver_phone: '٠٩٤٤' }, 'رقم هاتف المستلم غير صالح'],
     ['no sending center', { send_center_id: null }, 'يرجى اختيار مركز الإرسال'],

@@ -59,18 +59,23 @@ function amount(value: unknown, message: string, { zeroAllowed = false, max = 1e
   return number;
 }
 
-function text(value: unknown, maxLength: number, message: string): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > maxLength) {
-    throw new Refusal(message);
-  }
+// `tooLong` is for a text past its bound; where a member has no such message, `message` serves both.
+function text(value: unknown, maxLength: number, message: string, tooLong = message): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new Refusal(message);
+  if (value.trim().length > maxLength) throw new Refusal(tooLong);
   return value.trim();
 }
 
-function optionalText(value: unknown, maxLength: number, message: string): string | null {
+function optionalText(value: unknown, maxLength: number, message: string, tooLong = message): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.trim().length > maxLength) throw new Refusal(message);
+  if (typeof value !== 'string') throw new Refusal(message);
+  if (value.trim().length > maxLength) throw new Refusal(tooLong);
   return value.trim() === '' ? null : value.trim();
 }
+
+// The registration's wording of the bound, naming the member: the app shows this refusal on its own.
+const longestName = 100;
+const nameTooLong = (name: string) => `${name} يجب ألا يتجاوز ${longestName} محرفاً`;
 
 function oneOf<T extends string>(value: unknown, choices: readonly T[], message: string): T {
   if (!choices.includes(value as T)) throw new Refusal(message);
@@ -83,9 +88,24 @@ function centerId(value: unknown, message: string): number {
 }
 
 function read(body: Record<string, unknown>): ParcelInput {
-  const receiver_first_name = text(body.receiver_first_name, 100, 'يرجى إدخال الاسم الأول للمستلم');
-  const receiver_middle_name = optionalText(body.receiver_middle_name, 100, 'اسم الأب للمستلم غير صالح');
-  const receiver_last_name = text(body.receiver_last_name, 100, 'يرجى إدخال كنية المستلم');
+  const receiver_first_name = text(
+    body.receiver_first_name,
+    longestName,
+    'يرجى إدخال الاسم الأول للمستلم',
+    nameTooLong('الاسم الأول للمستلم'),
+  );
+  const receiver_middle_name = optionalText(
+    body.receiver_middle_name,
+    longestName,
+    'اسم الأب للمستلم غير صالح',
+    nameTooLong('اسم الأب للمستلم'),
+  );
+  const receiver_last_name = text(
+    body.receiver_last_name,
+    longestName,
+    'يرجى إدخال كنية المستلم',
+    nameTooLong('كنية المستلم'),
+  );
   const receiver_phone = asciiPhone(text(body.receiver_phone, 40, 'يرجى إدخال رقم هاتف المستلم'));
   if (!phonePattern.test(receiver_phone)) throw new Refusal('رقم هاتف المستلم غير صالح');
   const send_center_id = centerId(body.send_center_id, 'يرجى اختيار مركز الإرسال');

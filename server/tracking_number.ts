@@ -1,9 +1,7 @@
-// A tracking number as people type it: with blanks around it, after "#", or
-// in Arabic-Indic digits.
+// A tracking number as people type or paste it, read as the app reads it: with blanks around or
+// inside it, after "#", in Arabic-Indic digits or among invisible direction marks.
+import { asciiTrackingNumber } from '../src/variables/digits';
+
 export function trackingNumberOf(typed: unknown): string {
-  if (typeof typed !== 'string') return '';
-  return typed
-    .trim()
-    .replace(/^#\s*/, '')
-    .replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) & 0xf));
+  return typeof typed === 'string' ? asciiTrackingNumber(typed) : '';
 }

@@ -181,6 +181,9 @@ describe('GET /api/customerApi/parcels/searchByGeneratedId', () => {
     [` ${seedFacts.showcase.generatedId} `],
     [`#${seedFacts.showcase.generatedId}`],
     [seedFacts.showcase.generatedId.replace(/\d/g, (digit) => String.fromCharCode(0x0660 + Number(digit)))],
+    [`\u200f${seedFacts.showcase.generatedId}\u200e`],
+    [`\u2068#${seedFacts.showcase.generatedId}\u2069\ufeff`],
+    [seedFacts.showcase.generatedId.replace(/^(\d{3})/, '$1 ')],
   ])('finds the number typed as %j', async (typed) => {
     expect((await tracked(typed)).parcel.generated_id).toBe(seedFacts.showcase.generatedId);
   });

@@ -78,6 +78,21 @@ describe('next action', () => {
       { receiverPhone: 'يرجى ادخال اسم' },
     ],
     [
+      'step 0 a first name over the server’s bound',
+      formAt(0, { fields: { receiverFirstName: 'عبدالرحمن'.repeat(12) } }),
+      { receiverFirstName: 'يجب ألا يتجاوز 100 محرفاً' },
+    ],
+    [
+      'step 0 a father’s name over the server’s bound (it may be left empty)',
+      formAt(0, { fields: { receiverMiddleName: 'ا'.repeat(101) } }),
+      { receiverMiddleName: 'يجب ألا يتجاوز 100 محرفاً' },
+    ],
+    [
+      'step 2 re-checks the last name’s length',
+      formAt(2, { fields: { receiverLastName: 'ا'.repeat(101) } }),
+      { receiverLastName: 'يجب ألا يتجاوز 100 محرفاً' },
+    ],
+    [
       'step 1 re-checks step 0 first',
       formAt(1, { fields: { receiverLastName: '' }, sendCenterId: 0, receiveCenterId: 0 }),
       { receiverLastName: 'يرجى ادخال اسم' },
@@ -141,6 +156,11 @@ describe('next action', () => {
       1,
     ],
     ['blanks count as a name', formAt(0, { fields: { receiverFirstName: '  ' } }), 1],
+    [
+      'a name of 100 letters, the blanks around not counted',
+      formAt(0, { fields: { receiverFirstName: ` ${'ا'.repeat(100)} ` } }),
+      1,
+    ],
     [
       'steps 2 and 3 skip the cash-on-delivery checks when it is off',
       formAt(3, { fields: { codAmount: '', codCommission: '' } }),

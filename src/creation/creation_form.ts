@@ -32,6 +32,7 @@ export type TextField =
 /** The fields that carry an error message of the next action. */
 export type CheckedField =
   | 'receiverFirstName'
+  | 'receiverMiddleName'
   | 'receiverLastName'
   | 'receiverPhone'
   | 'sendCenter'
@@ -193,20 +194,28 @@ const choiceCheck = (
   wrongMessage: message,
 });
 
-const nameCheck = (field: 'receiverFirstName' | 'receiverLastName'): Check => ({
+// The server's bound on a receiver's name, as it counts it: without the blanks around.
+const longestName = 100;
+
+const nameCheck = (
+  field: 'receiverFirstName' | 'receiverMiddleName' | 'receiverLastName',
+  { required }: { required: boolean },
+): Check => ({
   field,
   fromStep: 0,
   codOnly: false,
-  missing: () => true,
-  passes: (f) => f.fields[field] !== '',
+  missing: (f) => f.fields[field] === '',
+  passes: (f) => (!required || f.fields[field] !== '') && f.fields[field].trim().length <= longestName,
   message: 'يرجى ادخال اسم',
-  wrongMessage: 'يرجى ادخال اسم',
+  wrongMessage: `يجب ألا يتجاوز ${longestName} محرفاً`,
 });
 
 // In the order they are tried; the first that fails is the only message shown.
 const checks: Check[] = [
-  nameCheck('receiverFirstName'),
-  nameCheck('receiverLastName'),
+  nameCheck('receiverFirstName', { required: true }),
+  // The father's name may be left out.
+  nameCheck('receiverMiddleName', { required: false }),
+  nameCheck('receiverLastName', { required: true }),
   {
     field: 'receiverPhone',
     fromStep: 0,

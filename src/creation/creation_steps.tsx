@@ -115,6 +115,7 @@ function receiverItems(context: StepContext): ReactNode[] {
       label: 'اسم الأب للمستلم',
       help: 'اسم الأب يساعد في تمييز المستلم بدقة',
       inputMode: 'text',
+      error: 'receiverMiddleName',
     }),
     textItem(context, 'receiverLastName', {
       icon: <AccountCircleIcon />,

@@ -70,6 +70,10 @@ describe('pastedTrackingNumber', () => {
     ['https://tamaro.example/parcels/searchByGeneratedId?generated_id=abc', null],
     ['https://tamaro.example/other?generated_id=5100074', null],
     ['javascript:/parcels/searchByGeneratedId?generated_id=5100074', null],
+    ['\u200f2025777\u200e', '2025777'],
+    ['\u202a#٢٠٢٥٧٧٧\u202c', '2025777'],
+    ['2025 777', '2025777'],
+    ['\u200fhttps://tamaro.example/parcels/searchByGeneratedId?generated_id=2025777', '2025777'],
     ['123', null],
     ['مرحبا 2025777', null],
     ['', null],
@@ -141,6 +145,17 @@ describe('ParcelSearchPage', () => {
 
     act(() => navigatorKey.current!.pop());
     expect(field()).toHaveValue('#٢٠٢٥ 777&x');
+  });
+
+  it('sends a number copied from an Arabic text without its direction marks, keeping the field as typed', async () => {
+    const requests = serve();
+    await open();
+    await userEvent.type(field(), '\u200f٢٠٢٥ 777\u200e');
+    await userEvent.click(searchButton());
+    await waitFor(() => expect(topTitle()).toHaveTextContent('معلومات الطرد'));
+    expect(requests.map((r) => r.url.searchParams.get('generated_id'))).toEqual(['2025 777']);
+    act(() => navigatorKey.current!.pop());
+    expect(field()).toHaveValue('\u200f٢٠٢٥ 777\u200e');
   });
 
   it('asks for the number when the field is empty and sends nothing; a space is sent as it is', async () => {

@@ -41,6 +41,9 @@ export const emptyRegistrationForm: RegistrationForm = {
   passwordConfirmation: '',
 };
 
+// The server's bound on each name, as it counts it: without the blanks around.
+const longestName = 100;
+
 /** The first problem that stops "التالي" at a step, in the order the steps are checked; null when none. */
 export function nextStepProblem(
   step: number,
@@ -48,6 +51,9 @@ export function nextStepProblem(
 ): { field: CheckedField; message: string } | null {
   for (const field of ['firstName', 'middleName', 'lastName'] as const) {
     if (form[field] === '') return { field, message: 'يرجى ادخال اسم' };
+    if (form[field].trim().length > longestName) {
+      return { field, message: `يجب ألا يتجاوز ${longestName} محرفاً` };
+    }
   }
   if (step >= 1 && form.phone === '') return { field: 'phone', message: 'يرجى ادخال رقم الهاتف' };
   if (step >= 1 && !isPhoneNumber(form.phone)) return { field: 'phone', message: 'رقم الهاتف غير صالح' };
