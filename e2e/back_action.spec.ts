@@ -36,6 +36,24 @@ test('back closes the cancel confirmation and keeps the detail; back again shows
   await expect(currentRoute(page).getByRole('heading', { level: 1 })).toHaveText(/^طرودي/);
 });
 
+test('back closes the open status list of the parcel list, and the list stays', async ({ page }) => {
+  await startLoggedIn(page);
+  await currentRoute(page)
+    .getByRole('button', { name: /^طرودي/ })
+    .click();
+  await currentRoute(page).getByRole('button', { name: 'عرض كل الطرود' }).click();
+  await expect(currentRoute(page).getByRole('heading', { level: 1 })).toHaveText(/^طرودي \(\d+\)$/);
+  await currentRoute(page)
+    .getByRole('combobox', { name: /^حالة الطرد/ })
+    .click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+
+  await page.goBack();
+  await page.clock.runFor(500);
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(currentRoute(page).getByRole('heading', { level: 1 })).toHaveText(/^طرودي \(\d+\)$/);
+});
+
 test('back closes the open drawer on the dashboard and the app stays', async ({ page }) => {
   await startLoggedIn(page);
   await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();

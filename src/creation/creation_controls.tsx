@@ -7,10 +7,9 @@ import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { blue, grey, orange, red } from '@mui/material/colors';
-import { useEffect, useState, type HTMLAttributes, type ReactNode } from 'react';
+import type { HTMLAttributes, ReactNode } from 'react';
 import { CustomAlertDialog, CustomElevatedButton } from '../custom_elements';
-import { useRoute } from '../navigation/route_context';
-import { addOverlay } from '../navigation/overlays';
+import { useOpenList } from '../navigation/open_list';
 import { color2 } from '../variables/colors';
 import { showDialog } from '../variables/messages';
 import { unansweredCreationText } from './requests';
@@ -99,12 +98,7 @@ export function CreationChoiceField<T extends string | number>(props: {
   emptyText?: string;
 }) {
   const { icon, label, help, error, value, choices, onChange, onOpen, emptyText } = props;
-  const [open, setOpen] = useState(false);
-  const { id: routeId } = useRoute();
-  useEffect(() => {
-    if (!open) return;
-    return addOverlay({ blocksBack: false, close: () => setOpen(false) }, routeId);
-  }, [open, routeId]);
+  const [open, setOpen] = useOpenList();
   const index = choices.findIndex((choice) => choice.value === value);
   return (
     <TextField

@@ -1,7 +1,6 @@
 // "طرودي": the customer's parcels, searched and filtered, thirty at a time as the list is scrolled.
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { red } from '@mui/material/colors';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -16,14 +15,14 @@ import {
 } from 'react';
 import { LoadFailure } from '../custom_elements';
 import { CustomPage } from '../custom_page';
-import { LastUpdateNote, refreshFailedText } from '../load_view';
+import { LastUpdateNote, refreshFailedText, useRefreshFailureMessage } from '../load_view';
 import { useFrameKey } from '../navigation/frame_key';
+import { useOpenList } from '../navigation/open_list';
 import { openScreen } from '../navigation/screen_moves';
 import { route } from '../navigation/screens';
 import { PullToRefresh } from '../pull_to_refresh';
 import { customerKey } from '../services/query_client';
 import { color2 } from '../variables/colors';
-import { showMessage } from '../variables/messages';
 import { returnedStatuses, type ParcelSection, type ParcelSummary } from './parcel_record';
 import { CustomParcelTile } from './parcel_tile';
 import { requestParcelPage } from './requests';
@@ -77,6 +76,8 @@ export function ParcelListPage(props: { status: string; section?: ParcelSection 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState(props.status);
   const [searchField, setSearchField] = useState('');
+  // The back action closes the open status list before the screen.
+  const [statusListOpen, setStatusListOpen] = useOpenList();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const list = useInfiniteQuery({
@@ -93,10 +94,7 @@ export function ParcelListPage(props: { status: string; section?: ParcelSection 
   if (latestTotal !== undefined && latestTotal !== total) setTotal(latestTotal);
 
   // A failed refresh keeps the rows and says so; a later page's failure is its own row instead.
-  const { isRefetchError, errorUpdatedAt } = list;
-  useEffect(() => {
-    if (isRefetchError) showMessage(refreshFailedText, { color: red[600] });
-  }, [isRefetchError, errorUpdatedAt]);
+  useRefreshFailureMessage(list, refreshFailedText);
 
   useLayoutEffect(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -162,9 +160,17 @@ export function ParcelListPage(props: { status: string; section?: ParcelSection 
             label="حالة الطرد"
             value={selectedOption < 0 ? '' : String(selectedOption)}
             onChange={(event) => applyFilter(search, options[Number(event.target.value)].value)}
+            slotProps={{
+              select: {
+                open: statusListOpen,
+                onOpen: () => setStatusListOpen(true),
+                onClose: () => setStatusListOpen(false),
+              },
+            }}
           >
             {options.map((option, index) => (
-              <MenuItem key={option.value} value={String(index)}>
+              // A caption wider than the menu goes onto more lines rather than off its edge.
+              <MenuItem key={option.value} value={String(index)} sx={{ whiteSpace: 'normal' }}>
                 {option.caption}
               </MenuItem>
             ))}
