@@ -5,6 +5,7 @@ import { seedFacts } from '../server/db/seed';
 import {
   currentRoute,
   detailTitle,
+  drawer,
   openFromList,
   shotPath,
   startApp,
@@ -334,5 +335,59 @@ test.describe('at a doubled text size', () => {
     await page.clock.runFor(1_000);
     await page.screenshot({ path: shotPath('layout-tracking-200'), fullPage: true });
     expect(await textFaults(page), 'tracking').toEqual([]);
+  });
+  test('the dashboard, the transfers, the tracking field, a title and the status list keep their texts whole', async ({
+    page,
+  }) => {
+    const route = () => currentRoute(page);
+    const notCut = (element: Locator) =>
+      element.evaluate((e) => e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1);
+    const fromDrawer = async (entry: string) => {
+      await route()
+        .getByRole('button', { name: /^القائمة/ })
+        .click();
+      await drawer(page).getByRole('button', { name: entry }).click();
+    };
+    await startLoggedIn(page);
+    await doubleText(page);
+    await dashboardSettled(page);
+    for (const button of await route().getByRole('navigation', { name: 'الأقسام' }).getByRole('button').all())
+      expect(await notCut(button), await button.innerText()).toBe(true);
+
+    await fromDrawer('الحوالات المالية');
+    const list = route().getByTestId('money-transfer-list');
+    await expect(route().getByRole('article').first()).toBeAttached();
+    // The filters and the totals scroll away with the list, which has the screen.
+    expect(await list.evaluate((element) => element.clientHeight)).toBeGreaterThan(780 / 2);
+    expect(await textFaults(page), 'transfers').toEqual([]);
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(route().getByRole('article')).toHaveCount(20);
+    await page.goBack();
+
+    await route()
+      .getByRole('button', { name: /^تتبع طرد/ })
+      .click();
+    const field = route().getByRole('textbox', { name: 'رقم التتبع' });
+    await expect(field).toBeVisible();
+    expect(await textFaults(page), 'tracking search').toEqual([]);
+    await field.fill(seedFacts.showcase.generatedId);
+    expect(await field.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await page.goBack();
+
+    await fromDrawer('الملف الشخصي');
+    const title = route().getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('المعلومات الشخصية');
+    for (const word of ['المعلومات', 'الشخصية']) expect(await onOneLine(title, word), word).toBe(true);
+    await page.goBack();
+
+    await route()
+      .getByRole('button', { name: /^طرودي/ })
+      .click();
+    const all = route().getByRole('button', { name: 'عرض كل الطرود', exact: true });
+    expect(await notCut(all)).toBe(true);
+    await all.click();
+    await route().getByRole('combobox', { name: 'حالة الطرد' }).click();
+    for (const option of await page.getByRole('option').all())
+      expect(await notCut(option), await option.innerText()).toBe(true);
   });
 });

@@ -102,7 +102,9 @@ export function CustomPage(props: {
               color: colorNormalText,
               fontSize: '1.25rem',
               fontWeight: 700,
-              overflowWrap: 'anywhere',
+              // Lines break between words, as a word cut in two loses its letters' joining; only a
+              // word wider than the bar is cut.
+              overflowWrap: 'break-word',
               lineHeight: 1.3,
             }}
           >

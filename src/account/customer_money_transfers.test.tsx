@@ -176,6 +176,15 @@ describe('CustomerMoneyTransfersPage', () => {
     expect(cards()).toHaveLength(2);
   });
 
+  it('scrolls the filters and the summary away with the list, so a large text leaves the list room', async () => {
+    serve(() => HttpResponse.json(pageReply([transfer(1)])));
+    render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);
+    await screen.findAllByRole('article');
+    const list = within(screen.getByTestId('money-transfer-list'));
+    expect(list.getByRole('group', { name: 'تصفية الحوالات' })).toBeInTheDocument();
+    expect(list.getByRole('status', { name: 'ملخص الحوالات' })).toBeInTheDocument();
+  });
+
   it('refreshes from page 1 when the list is pulled down, not when the pull starts at the drawer edge', async () => {
     const queries = serve(() => HttpResponse.json(pageReply([transfer(1)])));
     render(<AppFrame initialRoute={route('CustomerMoneyTransfersPage')} />);

@@ -131,9 +131,47 @@ export function CustomerMoneyTransfersPage() {
     void openScreen(route('ParcelDetailPage', { id: parcelId }));
   };
 
-  let body: ReactNode;
+  // The filters and the totals scroll away with the list, so that at a large text size, or on a
+  // short screen, the list still has the screen.
+  const header = (
+    <>
+      <LastUpdateNote query={query} />
+      <Box
+        role="group"
+        aria-label="تصفية الحوالات"
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, pt: 1.5 }}
+      >
+        {filters.map((filter) => {
+          const selected = filter.value === checkupStatus;
+          return (
+            <Chip
+              key={filter.value}
+              label={filter.label}
+              clickable
+              aria-pressed={selected}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => setCheckupStatus(filter.value)}
+              sx={{
+                // As tall as a thumb's target.
+                height: '2.75rem',
+                borderRadius: '1.375rem',
+                fontSize: '0.875rem',
+                fontWeight: 700,
+                borderColor: color1,
+                ...(selected && { bgcolor: color1, color: '#fff', '&:hover': { bgcolor: color1 } }),
+              }}
+            />
+          );
+        })}
+      </Box>
+      {newest && <SummaryBox total={newest.total} totals={newest.totals} />}
+    </>
+  );
+
+  // What stands in the list's place while there is none to show.
+  let inPlaceOfList: ReactNode;
   if (data === undefined && isError) {
-    body = (
+    inPlaceOfList = (
       <LoadFailure
         message="تعذر تحميل الحوالات المالية"
         color="text.primary"
@@ -141,76 +179,48 @@ export function CustomerMoneyTransfersPage() {
       />
     );
   } else if (data === undefined) {
-    body = (
+    inPlaceOfList = (
       <Centered>
         <CircularProgress aria-label="جار التحميل" />
       </Centered>
     );
   } else if (transfers.length === 0) {
-    body = (
+    inPlaceOfList = (
       <Centered>
         <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>لا توجد حوالات مالية</Typography>
       </Centered>
-    );
-  } else {
-    body = (
-      <PullToRefresh
-        scrollRef={scrollRef}
-        onScroll={_onScroll}
-        onRefresh={_refresh}
-        data-testid="money-transfer-list"
-      >
-        <Box role="list" sx={{ pb: 2 }}>
-          {transfers.map((transfer, index) => (
-            <Box role="listitem" key={index}>
-              <MoneyTransferCard transfer={transfer} onOpenParcel={openParcel} />
-            </Box>
-          ))}
-          {query.isFetchingNextPage && (
-            <Box role="listitem" sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-              <CircularProgress size={28} aria-label="جار تحميل المزيد" />
-            </Box>
-          )}
-        </Box>
-      </PullToRefresh>
     );
   }
 
   return (
     <CustomPage frameKey={frameKey} title="الحوالات المالية">
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <LastUpdateNote query={query} />
-        <Box
-          role="group"
-          aria-label="تصفية الحوالات"
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, pt: 1.5 }}
+      {inPlaceOfList === undefined ? (
+        <PullToRefresh
+          scrollRef={scrollRef}
+          onScroll={_onScroll}
+          onRefresh={_refresh}
+          data-testid="money-transfer-list"
         >
-          {filters.map((filter) => {
-            const selected = filter.value === checkupStatus;
-            return (
-              <Chip
-                key={filter.value}
-                label={filter.label}
-                clickable
-                aria-pressed={selected}
-                variant={selected ? 'filled' : 'outlined'}
-                onClick={() => setCheckupStatus(filter.value)}
-                sx={{
-                  // As tall as a thumb's target.
-                  height: '2.75rem',
-                  borderRadius: '1.375rem',
-                  fontSize: '0.875rem',
-                  fontWeight: 700,
-                  borderColor: color1,
-                  ...(selected && { bgcolor: color1, color: '#fff', '&:hover': { bgcolor: color1 } }),
-                }}
-              />
-            );
-          })}
+          {header}
+          <Box role="list" sx={{ pt: 1, pb: 2 }}>
+            {transfers.map((transfer, index) => (
+              <Box role="listitem" key={index}>
+                <MoneyTransferCard transfer={transfer} onOpenParcel={openParcel} />
+              </Box>
+            ))}
+            {query.isFetchingNextPage && (
+              <Box role="listitem" sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+                <CircularProgress size={28} aria-label="جار تحميل المزيد" />
+              </Box>
+            )}
+          </Box>
+        </PullToRefresh>
+      ) : (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {header}
+          <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>{inPlaceOfList}</Box>
         </Box>
-        {newest && <SummaryBox total={newest.total} totals={newest.totals} />}
-        <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>{body}</Box>
-      </Box>
+      )}
     </CustomPage>
   );
 }

@@ -204,6 +204,8 @@ function AnimatedDashboardButton(props: {
           flexDirection: 'column',
           gap: 0.5,
           px: 1,
+          // Room around the icon and the title once a large text size makes the row grow.
+          py: 1,
           color: '#fff',
           fontFamily: 'inherit',
           // Written left to right and mirrored by the RTL plugin: light at the top left, full at the bottom right.
@@ -239,8 +241,9 @@ function AnimatedDashboardButton(props: {
   );
 }
 
+// At least a share of the screen, and as tall as a large text size needs.
 function ButtonRow({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', height: buttonRowHeight, minHeight: 84 }}>{children}</Box>;
+  return <Box sx={{ display: 'flex', minHeight: `max(${buttonRowHeight}, 84px)` }}>{children}</Box>;
 }
 
 /** The home screen of a logged-in customer. */

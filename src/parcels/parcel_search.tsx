@@ -187,6 +187,13 @@ export function ParcelSearchPage() {
           onChange={(event) => setTrackingNumber(event.target.value)}
           error={invalid}
           helperText={invalid ? emptyNumberMessage : undefined}
+          // When the number and the buttons do not fit on one line (a large text size), the buttons
+          // go onto a line of their own under it, at its end.
+          sx={{
+            '& .MuiInputBase-root': { flexWrap: 'wrap', justifyContent: 'flex-end' },
+            '& .MuiInputBase-input': { flex: '1 1 6rem' },
+            '& .MuiInputAdornment-root': { height: 'auto', maxHeight: 'none' },
+          }}
           slotProps={{
             htmlInput: { inputMode: 'search', enterKeyHint: 'search', autoComplete: 'off', dir: 'auto' },
             input: {

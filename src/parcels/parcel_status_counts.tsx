@@ -157,8 +157,9 @@ export function ParcelStatusCountsPage(props: { section?: ParcelSection | null }
                 variant="contained"
                 startIcon={<ListIcon />}
                 onClick={() => openList('')}
+                // Grows with its text at a large text size.
                 sx={{
-                  height: 55,
+                  minHeight: 55,
                   bgcolor: color1,
                   color: '#fff',
                   fontSize: '1.125rem',
