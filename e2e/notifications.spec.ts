@@ -6,6 +6,7 @@ import {
   logInAndRegister,
   shownNotifications,
   stagesScreen,
+  startListening,
   tapNotification,
   unreadCount,
 } from './push_support';
@@ -40,13 +41,7 @@ test('with the app open, a stage advance shows a notification, refreshes the bad
 }) => {
   const account = await newAccount(request, 'push');
   const parcel = await createParcel(request, account);
-  const streamOpened = page.waitForRequest('**/api/dev-push/stream?**');
-  await startApp(page);
-  await passSplash(page);
-  await logInAndRegister(page, account);
-  await streamOpened;
-  // The app shows what comes while it is open through its worker, which installs its files first.
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await startListening(page, account);
 
   expect((await advance(request, parcel.id)).deliveries).toEqual(['delivered']);
   const note = `تغيرت حالة الطرد #${parcel.generated_id} إلى:`;
@@ -118,12 +113,7 @@ test.describe('a tap on a notification that starts the app', () => {
   }) => {
     const account = await newAccount(request, 'push');
     const parcel = await createParcel(request, account);
-    const streamOpened = page.waitForRequest('**/api/dev-push/stream?**');
-    await startApp(page);
-    await passSplash(page);
-    await logInAndRegister(page, account);
-    await streamOpened;
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await startListening(page, account);
     await page.route('**/api/customerApi/logout', (route) => route.abort('connectionrefused'));
     await currentRoute(page).getByRole('button', { name: 'القائمة' }).click();
     await drawer(page).getByRole('button', { name: 'تسجيل خروج' }).click();

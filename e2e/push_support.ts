@@ -1,6 +1,6 @@
 // What the push journeys share: parcels moved on, and the worker's notifications.
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { type Account, currentRoute, logIn } from './support';
+import { type Account, currentRoute, logIn, passSplash, startApp } from './support';
 
 export const dashboard = (page: Page) => currentRoute(page).getByRole('button', { name: /^طرودي/ });
 export const stagesScreen = (page: Page) =>
@@ -13,6 +13,17 @@ export async function logInAndRegister(page: Page, account: Account) {
   await logIn(page, account.email, account.password);
   await expect(dashboard(page)).toBeVisible();
   await registered;
+}
+
+/** Starts the app and logs in by hand, with the device's stream open and the worker that shows messages ready. */
+export async function startListening(page: Page, account: Account) {
+  const streamOpened = page.waitForRequest('**/api/dev-push/stream?**');
+  await startApp(page);
+  await passSplash(page);
+  await logInAndRegister(page, account);
+  await streamOpened;
+  // The app shows what comes while it is open through its worker, which installs its files first.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 }
 
 /** Moves the parcel to its next stage: the push message sent for it, and how it was delivered. */
