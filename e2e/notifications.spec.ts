@@ -134,6 +134,8 @@ test.describe('a tap on a notification that starts the app', () => {
   });
 
   test('whose "tableid" is not a number opens the notification list', async ({ page }) => {
+    // A device registered at an earlier login: only such a device has a message kept for it.
+    await page.addInitScript(() => localStorage.setItem('devPushDeviceToken', 'an-earlier-device'));
     await page.route('**/api/dev-push/launch', (route) =>
       route.fulfill({
         json: {

@@ -196,6 +196,8 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
 
   function ensureStream(): void {
     if (stream || webPushInUse) return;
+    // A device is registered by its first token request (a login); until then nothing is sent to it.
+    if (tokenRequest === null && localStorage.getItem(deviceTokenKey) === null) return;
     deviceToken().then(
       (token) => {
         if (!stream && !webPushInUse && messageListeners.size > 0) openStream(token);
@@ -264,7 +266,9 @@ export function createDevPushMessaging(serverUrl: string): PushMessaging {
     async getInitialMessage() {
       const payload = takeLaunchPayload();
       if (payload !== null) return { data: payloadData(payload) };
-      const token = await deviceToken();
+      // A message is kept only for a device the stand-in knows: one without a token has none.
+      const token = localStorage.getItem(deviceTokenKey);
+      if (token === null) return null;
       const response = await fetch(`${serverUrl}/api/dev-push/launch`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
